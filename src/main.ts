@@ -1,0 +1,37 @@
+import { createApp, markRaw, reactive } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import './theme.css';
+import App from './app/App.vue';
+import { MyApp } from './app/app';
+import { pageFactory } from './app/app-module';
+import { NavStack, type Wrap } from './platform/nav';
+import { createWebPlatform } from './platform/web';
+import { Services } from './providers/services/services';
+import { readSettings } from './providers/services/settings';
+
+const wrap: Wrap = (value) => reactive(value) as typeof value;
+
+const platform = markRaw(createWebPlatform({ onStopped: () => stop() }));
+const services = wrap(new Services(platform, readSettings(import.meta.env, window.location.origin)));
+const nav = markRaw(new NavStack(pageFactory(services, platform), wrap));
+const root = wrap(new MyApp(services, platform, nav));
+
+const app = createApp(App, { root, nav });
+app.use(IonicVue, { innerHTMLTemplatesEnabled: false, swipeBackEnabled: false, mode: 'md' });
+app.mount('#app');
+void root.start();
+
+/** What is left once the app has closed itself in a browser: a plain, inert screen. */
+function stop(): void {
+  app.unmount();
+  document.getElementById('splash')?.remove();
+  const notice = document.createElement('main');
+  notice.className = 'app-stopped';
+  notice.setAttribute('role', 'alert');
+  notice.textContent = 'Corvanta has stopped. Close this page and open it again to restart.';
+  document.body.replaceChildren(notice);
+}

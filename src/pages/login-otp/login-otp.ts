@@ -1,0 +1,120 @@
+import type { NavStack } from '../../platform/nav';
+import type { EventBus } from '../../platform/types';
+import * as C from '../../providers/services/constants';
+import { type RequestRecord, record } from '../../providers/services/request';
+import { type Services, flagIs } from '../../providers/services/services';
+import type { PageContext } from '../context';
+
+export const EXPIRED_LOGIN = 'Your Login has expired or is invalid. Please login again or contact administrator.';
+export const OTP_INSTRUCTION = 'Please enter the One Time Password which was sent to your mobile number.';
+
+/** Second step of signing in: validates the OTP, then loads what a signed-in customer needs. */
+export class LoginOtpPage {
+  readonly title = 'LoginOTP';
+  /** The mobile number the OTP was sent to, as stored by the login screen. */
+  mobnum: string | undefined = undefined;
+  valOTPForm = { otp: '' };
+  /** The OTP entry's text; undefined until the customer first types. */
+  GenOTP: string | undefined = undefined;
+
+  /** The cart and offers loads that this screen's sign-ins have started; it only grows. */
+  private readonly pendingLoads: Array<Promise<boolean>> = [];
+  /** Set once a reply has said the login expired: the terms screen then prevails. */
+  private loginExpired = false;
+
+  private readonly services: Services;
+  private readonly nav: NavStack;
+  private readonly events: EventBus;
+
+  constructor({ services, nav, platform }: PageContext) {
+    this.services = services;
+    this.nav = nav;
+    this.events = platform.events;
+  }
+
+  pageDidLoad(): void {
+    void this.readMobile();
+  }
+
+  async readMobile(): Promise<void> {
+    this.mobnum = await this.services.getItem(C.locMOBILE, 'NaN');
+  }
+
+  /** The second instruction line, with the number once it is known. */
+  get numberLine(): string {
+    return `(Please check your mobile having number ${this.mobnum ?? ''})`;
+  }
+
+  setOtp(value: string): void {
+    this.valOTPForm.otp = value;
+    this.GenOTP = value;
+  }
+
+  get canValidate(): boolean {
+    return this.GenOTP !== undefined && this.GenOTP !== '';
+  }
+
+  /** The sign-in chain: validate, then init, the tree, and the cart and offers together. */
+  async valOTP(): Promise<void> {
+    const { services } = this;
+    const validate = record(C.VALOTP, {
+      s1: services.devMOBN,
+      s2: this.valOTPForm.otp,
+      s3: services.QVAppID,
+      s4: 24,
+      s5: 24,
+    });
+    if (!(await this.getData(validate, C.PATH_LOGIN, false))) return;
+    if (!(await this.getData(record(C.Q_INIT_APP), C.PATH_GET, true))) return;
+    await this.getData(record(C.Q_PRODUCT_TREE), C.PATH_GET, true);
+    this.pendingLoads.push(
+      this.getData(record(C.Q_CART_ITEMS), C.PATH_GET, true),
+      this.getData(record(C.Q_OFFERS), C.PATH_GET, true),
+    );
+    await this.allPendingLoads();
+    if (this.loginExpired) return;
+    await this.createProducts();
+    this.nav.setRoot('HomePage');
+  }
+
+  /** Waits for every pending load, including those another sign-in adds meanwhile. */
+  private async allPendingLoads(): Promise<void> {
+    let seen = -1;
+    while (seen !== this.pendingLoads.length) {
+      seen = this.pendingLoads.length;
+      await Promise.all(this.pendingLoads);
+    }
+  }
+
+  getData(rec: RequestRecord, path: string, quiet: boolean): Promise<boolean> {
+    const { services } = this;
+    return services.handle(rec, path, {
+      quiet,
+      adopt: (body, reply) => {
+        if (rec.type !== C.VALOTP) return services.adoptSession(rec.type, body.data);
+        if (reply.status !== 200 || !flagIs(body.auth, 1)) return false;
+        if (typeof body.data !== 'string' || body.data === '') return 'malformed';
+        services.devTOKN = body.data;
+        services.setItem(C.locTOKEN, body.data);
+        return true;
+      },
+      refused: (body, reply) => {
+        if (flagIs(body.lstat, 800)) {
+          this.loginExpired = true;
+          void services.showAlert(EXPIRED_LOGIN, false).then(() => this.nav.setRoot('TermsPage'));
+        } else {
+          services.reportRefusal(body, reply.status);
+        }
+      },
+    });
+  }
+
+  async createProducts(): Promise<boolean> {
+    this.events.publish(C.PROD_CREATED);
+    return true;
+  }
+
+  gotoLogin(): void {
+    this.nav.setRoot('LoginPage');
+  }
+}

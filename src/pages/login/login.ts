@@ -1,0 +1,82 @@
+import type { NavStack } from '../../platform/nav';
+import { PATH_LOGIN, REQOTP, locDEVUUID, locMOBILE } from '../../providers/services/constants';
+import { type RequestRecord, record } from '../../providers/services/request';
+import type { Services } from '../../providers/services/services';
+import type { PageContext } from '../context';
+
+// A name is blanks and the characters from capital A to small z, which include [ \ ] ^ _ `.
+const NAME = /^[ A-z]+$/;
+const MOBILE = /^[0-9]{10}$/;
+// Local part, "@", domain, one free character, and a two- or three-letter ending.
+const EMAIL = /^[a-z0-9._%+-]+@[a-z0-9.-]+.[a-z]{2,3}$/u;
+
+export function validName(value: string): boolean {
+  return NAME.test(value) && value.length >= 3;
+}
+
+export function validMobile(value: string): boolean {
+  return MOBILE.test(value);
+}
+
+export function validEmail(value: string): boolean {
+  if (value === '') return true;
+  return [...value].length >= 8 && EMAIL.test(value);
+}
+
+export interface LoginForm {
+  fname: string;
+  mphone: string;
+  email: string;
+}
+
+/** First step of signing in: asks the server to send an OTP to the mobile number. */
+export class LoginPage {
+  readonly title = 'Login';
+  loginForm: LoginForm = { fname: '', mphone: '', email: '' };
+
+  private readonly services: Services;
+  private readonly nav: NavStack;
+
+  constructor({ services, nav }: PageContext) {
+    this.services = services;
+    this.nav = nav;
+  }
+
+  get fnameValid(): boolean {
+    return validName(this.loginForm.fname);
+  }
+
+  get mphoneValid(): boolean {
+    return validMobile(this.loginForm.mphone);
+  }
+
+  get emailValid(): boolean {
+    return validEmail(this.loginForm.email);
+  }
+
+  /** "Generate OTP" is enabled only while every entry is valid. */
+  get formValid(): boolean {
+    return this.fnameValid && this.mphoneValid && this.emailValid;
+  }
+
+  async genOTP(): Promise<void> {
+    const { fname, mphone, email } = this.loginForm;
+    const { services } = this;
+    const rec = record(REQOTP, {
+      s1: fname,
+      s2: mphone,
+      s3: email ?? '',
+      s4: '', s5: '', s6: '', s7: '', s8: '', s9: '', s10: '',
+      s11: services.QVAppID,
+    });
+    if (!(await this.getData(rec, PATH_LOGIN))) return;
+    services.devMOBN = mphone;
+    services.setItem(locMOBILE, mphone);
+    if (services.devUUID !== undefined) services.setItem(locDEVUUID, services.devUUID);
+    this.nav.setRoot('LoginOtpPage');
+  }
+
+  getData(rec: RequestRecord, path: string): Promise<boolean> {
+    return this.services.handle(rec, path);
+  }
+}

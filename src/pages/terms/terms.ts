@@ -1,0 +1,64 @@
+import type { NavStack } from '../../platform/nav';
+import type { AppExit } from '../../platform/types';
+import { PATH_LOGIN, Q_TERMS } from '../../providers/services/constants';
+import { type TermsRecord, isRecord } from '../../providers/services/records';
+import { record } from '../../providers/services/request';
+import { type Services, messageOf } from '../../providers/services/services';
+import type { PageContext } from '../context';
+
+export const TERMS_TITLE = 'Terms & Conditions';
+export const SEVERE_ERROR = 'Severe error has occurred. Stop and try again later.';
+
+/** Shows the shop's terms, fetched afresh each time the screen is made. */
+export class TermsPage {
+  readonly title = TERMS_TITLE;
+  terms: TermsRecord = { tc: '' };
+
+  private readonly services: Services;
+  private readonly nav: NavStack;
+  private readonly app: AppExit;
+
+  constructor({ services, nav, platform }: PageContext) {
+    this.services = services;
+    this.nav = nav;
+    this.app = platform.app;
+  }
+
+  pageDidLoad(): void {
+    void this.loadTermsData();
+  }
+
+  /** The terms text to show; empty until a reply with terms has arrived. */
+  get text(): string {
+    const { tc } = this.terms;
+    return typeof tc === 'string' ? tc : '';
+  }
+
+  async loadTermsData(): Promise<void> {
+    const { services } = this;
+    const rec = record(Q_TERMS, {
+      username: services.QVAppID,
+      password: services.termsPassword,
+      s1: services.QVAppID,
+    });
+    await services.handle(rec, PATH_LOGIN, {
+      adopt: (body) => {
+        // A reply without a terms record leaves the terms area empty.
+        this.terms = isRecord(body.data) ? (body.data as unknown as TermsRecord) : { tc: '' };
+        return true;
+      },
+      refused: (body) => {
+        void services.showAlert(SEVERE_ERROR + messageOf(body), true);
+      },
+    });
+  }
+
+  goToLogin(): void {
+    this.nav.setRoot('LoginPage');
+  }
+
+  /** Leaves the app, as the exit notice does. */
+  exit(): void {
+    this.app.exit();
+  }
+}

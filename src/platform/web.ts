@@ -1,0 +1,199 @@
+// The browser and phone implementations of the platform. The only module that reaches
+// Capacitor's plugins and Ionic's overlay controllers.
+
+import { alertController, loadingController, menuController, toastController } from '@ionic/vue';
+import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { Device } from '@capacitor/device';
+import { Haptics } from '@capacitor/haptics';
+import { Preferences } from '@capacitor/preferences';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar as CapStatusBar, Style } from '@capacitor/status-bar';
+import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
+import { SyncEventBus } from './events';
+import type {
+  DialogOptions, DialogResult, Http, KeyValueStore, LoadingHandle, Platform,
+} from './types';
+
+/** Keys kept in the phone's secure storage rather than in ordinary preferences. */
+const SECURE_KEYS = new Set(['TAMBRIXAuT']);
+
+function never<T>(): Promise<T> {
+  return new Promise<T>(() => undefined);
+}
+
+export interface WebPlatformOptions {
+  /** Called when the app closes itself on the web, to leave a stopped screen. */
+  onStopped: () => void;
+}
+
+export function createWebPlatform(options: WebPlatformOptions): Platform {
+  const native = Capacitor.isNativePlatform();
+  let stopped = false;
+
+  const http: Http = {
+    async post(url, body, headers) {
+      // A stopped app sends nothing more.
+      if (stopped) return never();
+      const response = await fetch(url, {
+        method: 'POST',
+        headers: headers.map(([name, value]) => [name, value]),
+        body,
+        cache: 'no-store',
+        credentials: 'omit',
+      });
+      let text = '';
+      try {
+        text = await response.text();
+      } catch {
+        // A body cut off in transit reads as not JSON, which fails with the reply's status.
+      }
+      if (stopped) return never();
+      return { status: response.status, body: text };
+    },
+  };
+
+  const store: KeyValueStore = {
+    async ready() {
+      // Preferences need no opening; the secure store opens on first use.
+    },
+    async get(key) {
+      if (native && SECURE_KEYS.has(key)) {
+        try {
+          return (await SecureStoragePlugin.get({ key })).value;
+        } catch (error) {
+          // The plugin reports a missing key as an error; the key list tells the two apart.
+          const { value } = await SecureStoragePlugin.keys();
+          if (!value.includes(key)) return null;
+          throw error;
+        }
+      }
+      return (await Preferences.get({ key })).value;
+    },
+    async set(key, value) {
+      if (native && SECURE_KEYS.has(key)) await SecureStoragePlugin.set({ key, value });
+      else await Preferences.set({ key, value });
+    },
+  };
+
+  async function alert(opts: DialogOptions): Promise<DialogResult> {
+    let pressed: string | undefined;
+    const dialog = await alertController.create({
+      header: opts.title,
+      message: opts.message,
+      backdropDismiss: opts.backdropDismiss,
+      inputs: opts.options?.map((option) => ({
+        type: 'radio' as const,
+        label: option.label,
+        value: option.value,
+        checked: option.checked ?? false,
+      })),
+      buttons: opts.buttons.map((button) => ({
+        text: button.text,
+        role: button.role,
+        handler: () => {
+          pressed = button.text;
+        },
+      })),
+    });
+    await dialog.present();
+    const { data } = await dialog.onDidDismiss<{ values?: unknown }>();
+    const value = data?.values;
+    return { button: pressed, value: typeof value === 'string' ? value : undefined };
+  }
+
+  function showLoading(): LoadingHandle {
+    let dismissed = false;
+    const overlay = loadingController
+      .create({ spinner: 'bubbles', backdropDismiss: false })
+      .then(async (loading) => {
+        if (!dismissed) await loading.present();
+        return loading;
+      });
+    return {
+      dismiss() {
+        if (dismissed) return;
+        dismissed = true;
+        void overlay.then((loading) => loading.dismiss()).catch(() => undefined);
+      },
+    };
+  }
+
+  return {
+    http,
+    store,
+    dialogs: { alert },
+    toasts: {
+      show(toast) {
+        void toastController
+          .create({ message: toast.message, duration: toast.duration, position: toast.position })
+          .then((t) => t.present());
+      },
+    },
+    loading: { show: showLoading },
+    events: new SyncEventBus(),
+    device: {
+      async id() {
+        return (await Device.getId()).identifier || undefined;
+      },
+      async isEmulator() {
+        // A browser does not report it: its web fallback always says "not virtual".
+        if (!native) return undefined;
+        return (await Device.getInfo()).isVirtual;
+      },
+    },
+    vibration: {
+      vibrate(pattern) {
+        if (!native) {
+          if (typeof navigator.vibrate === 'function') navigator.vibrate(pattern);
+          return;
+        }
+        // The phone vibrates for one duration at a time: play the pattern's "on" parts in turn.
+        let at = 0;
+        pattern.forEach((ms, i) => {
+          if (i % 2 === 0) setTimeout(() => void Haptics.vibrate({ duration: ms }).catch(() => undefined), at);
+          at += ms;
+        });
+      },
+    },
+    splash: {
+      hide() {
+        if (native) void SplashScreen.hide().catch(() => undefined);
+        const splash = document.getElementById('splash');
+        if (splash) {
+          splash.classList.add('splash-hidden');
+          setTimeout(() => splash.remove(), 300);
+        }
+      },
+    },
+    statusBar: {
+      styleDefault() {
+        if (native) void CapStatusBar.setStyle({ style: Style.Default }).catch(() => undefined);
+      },
+    },
+    app: {
+      exit() {
+        stopped = true;
+        if (native) void App.exitApp();
+        else options.onStopped();
+      },
+    },
+    menu: {
+      open() {
+        void menuController.open();
+      },
+      close() {
+        void menuController.close();
+      },
+      enable(enabled) {
+        void menuController.enable(enabled);
+      },
+    },
+    platform: {
+      ready() {
+        if (document.readyState !== 'loading') return Promise.resolve();
+        return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+      },
+    },
+  };
+}
