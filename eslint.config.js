@@ -23,6 +23,8 @@ export default tseslint.config(
       },
     },
     rules: {
+      // TypeScript checks names itself, including the DOM's.
+      'no-undef': 'off',
       'vue/multi-word-component-names': 'off',
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',

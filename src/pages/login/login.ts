@@ -54,6 +54,11 @@ export class LoginPage {
     return validEmail(this.loginForm.email);
   }
 
+  /** An entry has changed: the form revalidates at once. */
+  update(field: keyof LoginForm, value: string): void {
+    this.loginForm[field] = value;
+  }
+
   /** "Generate OTP" is enabled only while every entry is valid. */
   get formValid(): boolean {
     return this.fnameValid && this.mphoneValid && this.emailValid;
