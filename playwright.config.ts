@@ -14,6 +14,8 @@ function chromiumPath(): string {
 }
 
 const port = Number(process.env.E2E_PORT ?? 8199);
+// Set E2E_BASE_URL to test against a shop that is already running; otherwise one is started.
+const externalBase = process.env.E2E_BASE_URL;
 // Every run starts the demo shop on an empty database of its own.
 const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'corvanta-e2e-'));
 process.env.E2E_DATA_DIR = dataDir;
@@ -27,7 +29,7 @@ export default defineConfig({
   timeout: 30_000,
   reporter: [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
+    baseURL: externalBase ?? `http://127.0.0.1:${port}`,
     browserName: 'chromium',
     viewport: { width: 360, height: 740 },
     hasTouch: true,
@@ -43,7 +45,7 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
+  webServer: externalBase ? undefined : {
     command: 'node_modules/.bin/tsx server/main.ts',
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,

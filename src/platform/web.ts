@@ -82,7 +82,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       header: opts.title,
       message: opts.message,
       backdropDismiss: opts.backdropDismiss,
-      inputs: opts.options?.map((option) => ({
+      // The alert cannot render without a list of inputs, even an empty one.
+      inputs: (opts.options ?? []).map((option) => ({
         type: 'radio' as const,
         label: option.label,
         value: option.value,

@@ -1,0 +1,57 @@
+import { expect, test } from '@playwright/test';
+import { holdBackend, withStoredSession } from './support/browser';
+
+test('a fresh start shows the terms and sends nothing of its own', async ({ page }) => {
+  const held = await holdBackend(page);
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Terms & Conditions' })).toBeVisible();
+  // The only request is the terms screen's own.
+  await expect.poll(() => held.length).toBe(1);
+  expect(held.map((r) => r.type)).toEqual([1000]);
+  await held[0].reply({ stat: 1, data: { tc: 'Goods once sold <b>are</b> not taken back.' } });
+  // Server text shows as text, never as markup.
+  await expect(page.getByText('Goods once sold <b>are</b> not taken back.')).toBeVisible();
+  await expect(page.locator('#splash')).toHaveCount(0);
+});
+
+test('a stored sign-in loads init first, then the rest together, and opens home after the last', async ({ page, baseURL }) => {
+  const held = await holdBackend(page);
+  await withStoredSession(page, 'stored-token-1');
+  await page.goto('/');
+
+  await expect.poll(() => held.length).toBe(1);
+  const init = held[0];
+  expect(init.type).toBe(2);
+  expect(await init.route.request().headerValue('authorization')).toBe('Bearer stored-token-1');
+  await init.reply({
+    stat: 1,
+    data: { base: baseURL, serve: '/ecom/serve', iprfx: '/images/', imggal: 'gallery/', imgprof: 'profiles/', usrnm: 'Meena' },
+  });
+
+  // Tree, cart and offers go out together, before any of them is answered.
+  await expect.poll(() => held.length).toBe(4);
+  expect(held.slice(1).map((r) => r.type).sort()).toEqual([115, 194, 341]);
+  const byType = (type: number) => held.find((r) => r.type === type)!;
+
+  await byType(341).reply({ stat: 1, data: [] });
+  await byType(115).reply({ stat: 1, data: [] });
+  await page.waitForTimeout(300);
+  await expect(page.locator('[data-screen="HomePage"]')).toHaveCount(0);
+  await expect(page.locator('#splash')).toBeVisible();
+
+  await byType(194).reply({ stat: 1, data: [] });
+  await expect(page.getByRole('heading', { name: 'Corvanta' })).toBeVisible();
+  await expect(page.locator('#splash')).toHaveCount(0);
+});
+
+test('a server that cannot be reached at start shows the notices and stops the app', async ({ page }) => {
+  await page.route('**/ecom/serve/**', (route) => route.abort('internetdisconnected'));
+  await withStoredSession(page, 'stored-token-2');
+  await page.goto('/');
+  const alerts = page.locator('ion-alert');
+  await expect(alerts).toHaveCount(2);
+  // The start-up notice lies above the connection notice.
+  await expect(alerts.nth(1)).toContainText('Error occurred in initalizing the app.. App will now exit..');
+  await alerts.nth(1).getByRole('button', { name: 'Ok' }).click();
+  await expect(page.getByRole('alert')).toContainText('Corvanta has stopped');
+});

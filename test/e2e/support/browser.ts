@@ -1,0 +1,47 @@
+import type { Page, Request, Route } from '@playwright/test';
+
+/** The fields of a form-encoded request body, decoded. */
+export function fieldsOf(request: Request): Record<string, string> {
+  const body = request.postData() ?? '';
+  const fields: Record<string, string> = {};
+  for (const pair of body.split('&')) {
+    if (!pair) continue;
+    const at = pair.indexOf('=');
+    fields[decodeURIComponent(pair.slice(0, at))] = decodeURIComponent(pair.slice(at + 1));
+  }
+  return fields;
+}
+
+export interface HeldRequest {
+  type: number;
+  url: string;
+  route: Route;
+  reply(body: unknown, status?: number): Promise<void>;
+}
+
+/** Routes every backend request to the test: each arrives in `held` and waits for a reply. */
+export async function holdBackend(page: Page): Promise<HeldRequest[]> {
+  const held: HeldRequest[] = [];
+  await page.route('**/ecom/serve/**', (route) => {
+    const request = route.request();
+    held.push({
+      type: Number(fieldsOf(request).type),
+      url: request.url(),
+      route,
+      reply: (body, status = 200) =>
+        route.fulfill({ status, contentType: 'application/json', body: JSON.stringify(body) }),
+    });
+  });
+  return held;
+}
+
+/** Starts the app as if it had signed in before, with this token kept in the browser's storage. */
+export async function withStoredSession(page: Page, token: string, mobile = '9876543210'): Promise<void> {
+  await page.addInitScript(
+    ([t, m]) => {
+      window.localStorage.setItem('CapacitorStorage.TAMBRIXAuT', t);
+      window.localStorage.setItem('CapacitorStorage.TAMBRIXmob', m);
+    },
+    [token, mobile],
+  );
+}
