@@ -1,0 +1,302 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { hostname, networkInterfaces } from 'node:os';
+import type { OtpSender } from './auth';
+import { DEFAULT_CATALOGUE, type Catalogue } from './catalogue';
+import { openDb, type Db } from './db';
+import { UnreadableBody, parseForm } from './form';
+import { Images } from './images';
+import { MSG, PATH_GET, PATH_LOGIN, PATH_UP, Refusal, refusal, type ApiPath, type Reply } from './protocol';
+import { seedCatalogue } from './seed';
+import { Shop } from './shop';
+import { plain, serveStatic } from './static';
+
+export interface ShopServerOptions {
+  /** Folder of the database file; an in-memory database when absent. */
+  dataDir?: string;
+  /** Folder of the built app served at "/". */
+  distDir?: string;
+  /** Origin to hand the app instead of the one each request came to (e.g. behind a proxy). */
+  publicUrl?: string;
+  /** The address the server listens on, also accepted as a host of the app's origin. */
+  host?: string;
+  demoOtp?: string;
+  appId?: string;
+  termsPassword?: string;
+  otpRateLimitPerMobile?: number;
+  otpRateLimitPerClient?: number;
+  otpRateWindowMs?: number;
+  otpTtlMs?: number;
+  otpMaxAttempts?: number;
+  sessionTtlMs?: number;
+  pageSize?: number;
+  maxBodyBytes?: number;
+  maxAddresses?: number;
+  corsOrigins?: string[];
+  catalogue?: Catalogue;
+  sendOtp?: OtpSender;
+  /** One line per request; no bodies, tokens or OTPs are passed to it. */
+  log?: (line: string) => void;
+  now?: () => number;
+}
+
+export interface ShopServer {
+  server: Server;
+  db: Db;
+  /** Starts listening and returns the port (useful with port 0). */
+  listen(port: number, host?: string): Promise<number>;
+  close(): Promise<void>;
+}
+
+export const DEFAULTS = {
+  appId: '100001',
+  termsPassword: 'rivu482',
+  otpRateLimitPerMobile: 20,
+  otpRateLimitPerClient: 500,
+  otpRateWindowMs: 60 * 60 * 1000,
+  otpTtlMs: 5 * 60 * 1000,
+  otpMaxAttempts: 5,
+  sessionTtlMs: 180 * 24 * 60 * 60 * 1000,
+  pageSize: 10,
+  maxBodyBytes: 16 * 1024,
+  maxAddresses: 20,
+  corsOrigins: ['capacitor://localhost', 'http://localhost'],
+};
+
+/** Bodies beyond this are not even read to the end: the connection is dropped. */
+const DRAIN_LIMIT = 1024 * 1024;
+
+// eslint-disable-next-line no-console -- the demo's OTP delivery channel is the server console
+const consoleSender: OtpSender = (mobile, otp) => console.log(`OTP for ${mobile}: ${otp}`);
+
+export function createShopServer(options: ShopServerOptions = {}): ShopServer {
+  const o = { ...DEFAULTS, ...stripUndefined(options) };
+  const now = o.now ?? Date.now;
+  const db = openDb(o.dataDir);
+  seedCatalogue(db, o.catalogue ?? DEFAULT_CATALOGUE);
+  const shop = new Shop(db, {
+    appId: o.appId,
+    termsPassword: o.termsPassword,
+    demoOtp: o.demoOtp,
+    otpTtlMs: o.otpTtlMs,
+    otpMaxAttempts: o.otpMaxAttempts,
+    otpRateLimitPerMobile: o.otpRateLimitPerMobile,
+    otpRateLimitPerClient: o.otpRateLimitPerClient,
+    otpRateWindowMs: o.otpRateWindowMs,
+    sessionTtlMs: o.sessionTtlMs,
+    pageSize: o.pageSize,
+    maxAddresses: o.maxAddresses,
+    sendOtp: o.sendOtp ?? consoleSender,
+    now,
+  });
+  const images = new Images(db);
+  const corsOrigins = new Set(o.corsOrigins);
+  const distDir = o.distDir ?? './dist';
+  const log = o.log ?? defaultLog;
+  const publicUrl = o.publicUrl?.replace(/\/+$/, '');
+
+  const server = createServer((req, res) => {
+    const started = performance.now();
+    const entry: { type?: number; stat?: number } = {};
+    res.on('finish', () => {
+      const ms = (performance.now() - started).toFixed(1);
+      const type = entry.type === undefined ? '-' : String(entry.type);
+      const stat = entry.stat === undefined ? '-' : String(entry.stat);
+      log(`${new Date().toISOString()} ${req.socket.remoteAddress ?? '-'} ${req.method ?? '-'} ${loggable(req.url)} type=${type} ${res.statusCode} stat=${stat} ${ms}ms`);
+    });
+    route(req, res, entry).catch((e: unknown) => {
+      console.error(`Request failed: ${e instanceof Error ? e.message : String(e)}`);
+      if (!res.headersSent) sendJson(res, 500, refusal(MSG.internal));
+      else res.destroy();
+    });
+  });
+  // Slow or stalled clients must not hold connections for ever.
+  server.requestTimeout = 30_000;
+  server.headersTimeout = 15_000;
+
+  async function route(req: IncomingMessage, res: ServerResponse, entry: { type?: number; stat?: number }): Promise<void> {
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    res.setHeader('Referrer-Policy', 'no-referrer');
+    const pathname = pathOf(req.url);
+    if (pathname === undefined) return sendJson(res, 400, refusal('Bad request path.'));
+    if (pathname.startsWith('/ecom/')) {
+      applyCors(req, res);
+      if (req.method === 'OPTIONS') {
+        res.statusCode = 204;
+        res.end();
+        return;
+      }
+      const path = apiPath(pathname);
+      if (!path) return sendJson(res, 404, refusal('There is no such service.'));
+      if (req.method !== 'POST') {
+        res.setHeader('Allow', 'POST, OPTIONS');
+        return sendJson(res, 405, refusal('Send this request with POST.'));
+      }
+      return api(req, res, path, entry);
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.setHeader('Allow', 'GET, HEAD');
+      return plain(res, 405, 'Method not allowed.');
+    }
+    if (pathname.startsWith('/images/')) {
+      const svg = images.svg(pathname.slice('/images/'.length));
+      if (svg === undefined) return plain(res, 404, 'No such image.');
+      res.statusCode = 200;
+      res.setHeader('Content-Type', 'image/svg+xml');
+      res.setHeader('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
+      res.setHeader('Cache-Control', 'public, max-age=3600');
+      res.end(req.method === 'HEAD' ? undefined : svg);
+      return;
+    }
+    if (pathname === '/ecom' || pathname === '/images') return plain(res, 404, 'Not found.');
+    return serveStatic(req, res, distDir, pathname);
+  }
+
+  function applyCors(req: IncomingMessage, res: ServerResponse): void {
+    res.setHeader('Vary', 'Origin');
+    const origin = req.headers.origin;
+    if (origin === undefined || !corsOrigins.has(origin)) return;
+    res.setHeader('Access-Control-Allow-Origin', origin);
+    if (req.method === 'OPTIONS') {
+      res.setHeader('Access-Control-Allow-Methods', 'POST, OPTIONS');
+      res.setHeader('Access-Control-Allow-Headers', 'Accept, Authorization, Content-Type');
+      res.setHeader('Access-Control-Max-Age', '600');
+    }
+  }
+
+  async function api(req: IncomingMessage, res: ServerResponse, path: ApiPath, entry: { type?: number; stat?: number }): Promise<void> {
+    const contentType = (req.headers['content-type'] ?? '').toLowerCase();
+    if (!contentType.startsWith('application/x-www-form-urlencoded')) {
+      req.resume();
+      return sendJson(res, 415, refusal(MSG.notForm));
+    }
+    const body = await readBody(req, o.maxBodyBytes);
+    if (body === 'too-large') return sendJson(res, 413, refusal(MSG.tooLarge), true);
+    if (body === 'aborted') return;
+    let form;
+    try {
+      form = parseForm(body);
+    } catch (e) {
+      if (e instanceof UnreadableBody) return sendJson(res, 400, refusal(MSG.badEncoding));
+      if (e instanceof Refusal) return sendJson(res, 200, refusal(e.message));
+      throw e;
+    }
+    const type = Number(form.get('type'));
+    if (Number.isSafeInteger(type)) entry.type = type;
+    const reply = await shop.handle(form, {
+      path,
+      authorization: req.headers.authorization,
+      clientAddress: req.socket.remoteAddress ?? '',
+      base: publicUrl ?? originOf(req),
+    });
+    entry.stat = reply.stat;
+    sendJson(res, 200, reply);
+  }
+
+  function originOf(req: IncomingMessage): string {
+    const fallback = `http://localhost:${listeningPort()}`;
+    const m = /^(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9.-]+)(?::(\d{1,5}))?$/.exec(req.headers.host ?? '');
+    if (!m) return fallback;
+    const host = (m[1] as string).toLowerCase();
+    const bare = host.startsWith('[') ? host.slice(1, -1) : host;
+    if (!servedHosts().has(bare)) return fallback;
+    return `http://${host}${m[2] === undefined ? '' : `:${m[2]}`}`;
+  }
+
+  function servedHosts(): Set<string> {
+    const hosts = new Set(['localhost', '127.0.0.1', '::1', hostname().toLowerCase()]);
+    if (o.host && o.host !== '0.0.0.0' && o.host !== '::') hosts.add(o.host.toLowerCase());
+    for (const list of Object.values(networkInterfaces())) {
+      for (const a of list ?? []) hosts.add(a.address.toLowerCase());
+    }
+    return hosts;
+  }
+
+  function listeningPort(): number {
+    const address = server.address();
+    return address && typeof address === 'object' ? address.port : 0;
+  }
+
+  return {
+    server,
+    db,
+    listen(port, host) {
+      return new Promise((done, fail) => {
+        server.once('error', fail);
+        server.listen(port, host ?? o.host, () => {
+          server.off('error', fail);
+          done((server.address() as AddressInfo).port);
+        });
+      });
+    },
+    close() {
+      return new Promise((done) => {
+        server.close(() => {
+          db.close();
+          done();
+        });
+        server.closeAllConnections();
+      });
+    },
+  };
+}
+
+function apiPath(pathname: string): ApiPath | undefined {
+  return pathname === PATH_GET || pathname === PATH_UP || pathname === PATH_LOGIN ? pathname : undefined;
+}
+
+function pathOf(url: string | undefined): string | undefined {
+  if (!url || !url.startsWith('/')) return undefined;
+  const q = url.indexOf('?');
+  return q < 0 ? url : url.slice(0, q);
+}
+
+/** The path of a request as written to the log: printable, short, without its query. */
+function loggable(url: string | undefined): string {
+  const path = pathOf(url) ?? '-';
+  const clean = path.replace(/[^\x21-\x7e]/g, '?');
+  return clean.length > 120 ? `${clean.slice(0, 120)}...` : clean;
+}
+
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer | 'too-large' | 'aborted'> {
+  return new Promise((done) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let settled = false;
+    const finish = (v: Buffer | 'too-large' | 'aborted') => {
+      if (!settled) {
+        settled = true;
+        done(v);
+      }
+    };
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= limit) chunks.push(chunk);
+      else if (size > DRAIN_LIMIT) {
+        finish('too-large');
+        req.destroy();
+      }
+    });
+    req.on('end', () => finish(size > limit ? 'too-large' : Buffer.concat(chunks)));
+    req.on('error', () => finish('aborted'));
+    req.on('close', () => finish(size > limit ? 'too-large' : 'aborted'));
+  });
+}
+
+function sendJson(res: ServerResponse, status: number, reply: Reply, close = false): void {
+  if (res.destroyed) return;
+  const text = JSON.stringify(reply);
+  res.statusCode = status;
+  res.setHeader('Content-Type', 'application/json; charset=utf-8');
+  res.setHeader('Cache-Control', 'no-store');
+  res.setHeader('Content-Length', Buffer.byteLength(text));
+  if (close) res.setHeader('Connection', 'close');
+  res.end(text);
+}
+
+function stripUndefined<T extends object>(o: T): Partial<T> {
+  return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as Partial<T>;
+}
+
+// eslint-disable-next-line no-console -- the request log is the server's standard output
+const defaultLog = (line: string): void => console.log(line);

@@ -1,0 +1,47 @@
+import type { ShopServerOptions } from './app';
+
+export interface Settings {
+  port: number;
+  host: string;
+  options: ShopServerOptions;
+}
+
+/** Reads the server's settings from the environment; throws with a readable message on a bad value. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
+  const text = (name: string): string | undefined => {
+    const v = env[name]?.trim();
+    return v === undefined || v === '' ? undefined : v;
+  };
+  const whole = (name: string, min: number, max: number): number | undefined => {
+    const v = text(name);
+    if (v === undefined) return undefined;
+    if (!/^\d+$/.test(v) || Number(v) < min || Number(v) > max) {
+      throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${v}".`);
+    }
+    return Number(v);
+  };
+  const demoOtp = text('DEMO_OTP');
+  if (demoOtp !== undefined && !/^\d{6}$/.test(demoOtp)) throw new Error('DEMO_OTP must be 6 digits.');
+  const publicUrl = text('PUBLIC_URL');
+  if (publicUrl !== undefined && !/^https?:\/\/[^/\s]+\/?$/.test(publicUrl)) {
+    throw new Error('PUBLIC_URL must be an origin such as https://shop.example.in (no path).');
+  }
+  const host = text('HOST') ?? '0.0.0.0';
+  return {
+    port: whole('PORT', 0, 65535) ?? 8100,
+    host,
+    options: {
+      host,
+      dataDir: text('DATA_DIR') ?? './data',
+      distDir: text('DIST_DIR') ?? './dist',
+      publicUrl,
+      demoOtp,
+      appId: text('APP_ID'),
+      termsPassword: text('TERMS_PASSWORD'),
+      otpRateLimitPerMobile: whole('OTP_RATE_LIMIT_PER_MOBILE', 1, 1_000_000),
+      otpRateLimitPerClient: whole('OTP_RATE_LIMIT_PER_CLIENT', 1, 1_000_000),
+      pageSize: whole('PAGE_SIZE', 1, 200),
+      corsOrigins: text('CORS_ORIGINS')?.split(',').map((s) => s.trim()).filter((s) => s !== ''),
+    },
+  };
+}

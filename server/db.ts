@@ -1,0 +1,155 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+export type Db = Database.Database;
+
+/** File name of the shop's database inside the data folder. */
+export const DB_FILE = 'corvanta.sqlite';
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS category (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  position INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS subcategory (
+  id INTEGER PRIMARY KEY,
+  category_id INTEGER NOT NULL REFERENCES category(id),
+  name TEXT NOT NULL,
+  position INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS tsubcategory (
+  id INTEGER PRIMARY KEY,
+  subcategory_id INTEGER NOT NULL REFERENCES subcategory(id),
+  name TEXT NOT NULL,
+  position INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS product (
+  id INTEGER PRIMARY KEY,
+  tsubcategory_id INTEGER NOT NULL REFERENCES tsubcategory(id),
+  name TEXT NOT NULL,
+  brand TEXT NOT NULL,
+  max_qty INTEGER NOT NULL CHECK (max_qty > 0),
+  position INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS product_tsub ON product(tsubcategory_id);
+CREATE TABLE IF NOT EXISTS unit (
+  id INTEGER PRIMARY KEY,
+  product_id INTEGER NOT NULL REFERENCES product(id),
+  name TEXT NOT NULL,
+  list_paise INTEGER NOT NULL CHECK (list_paise > 0),
+  offer_paise INTEGER NOT NULL CHECK (offer_paise > 0 AND offer_paise <= list_paise),
+  position INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS unit_product ON unit(product_id, position);
+CREATE TABLE IF NOT EXISTS offer (
+  id INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  subtitle TEXT NOT NULL,
+  position INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS time_slot (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  start_hour INTEGER NOT NULL CHECK (start_hour BETWEEN 0 AND 23),
+  is_default INTEGER NOT NULL DEFAULT 0,
+  position INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS terms (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  text TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS customer (
+  id INTEGER PRIMARY KEY,
+  mobile TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  email TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS otp (
+  mobile TEXT PRIMARY KEY,
+  code_hash BLOB NOT NULL,
+  expires_at INTEGER NOT NULL,
+  attempts_left INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS session (
+  token_hash BLOB PRIMARY KEY,
+  customer_id INTEGER NOT NULL REFERENCES customer(id),
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS cart (
+  id INTEGER PRIMARY KEY,
+  customer_id INTEGER NOT NULL UNIQUE REFERENCES customer(id),
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS cart_line (
+  id INTEGER PRIMARY KEY,
+  cart_id INTEGER NOT NULL REFERENCES cart(id) ON DELETE CASCADE,
+  unit_id INTEGER NOT NULL REFERENCES unit(id),
+  qty INTEGER NOT NULL CHECK (qty > 0),
+  UNIQUE (cart_id, unit_id)
+);
+CREATE TABLE IF NOT EXISTS address (
+  id INTEGER PRIMARY KEY,
+  customer_id INTEGER NOT NULL REFERENCES customer(id),
+  name TEXT NOT NULL,
+  street TEXT NOT NULL,
+  area TEXT NOT NULL,
+  city TEXT NOT NULL,
+  state TEXT NOT NULL,
+  postcode TEXT NOT NULL,
+  mobile TEXT NOT NULL,
+  is_default INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS address_customer ON address(customer_id);
+CREATE TABLE IF NOT EXISTS orders (
+  id INTEGER PRIMARY KEY,
+  order_no TEXT NOT NULL UNIQUE,
+  customer_id INTEGER NOT NULL REFERENCES customer(id),
+  ordered_on TEXT NOT NULL,
+  delivery_date TEXT NOT NULL,
+  slot_name TEXT NOT NULL,
+  pickup INTEGER NOT NULL,
+  street TEXT NOT NULL,
+  area TEXT NOT NULL,
+  city TEXT NOT NULL,
+  state TEXT NOT NULL,
+  postcode TEXT NOT NULL,
+  gross_paise INTEGER NOT NULL,
+  cgst_paise INTEGER NOT NULL,
+  sgst_paise INTEGER NOT NULL,
+  total_paise INTEGER NOT NULL,
+  status TEXT NOT NULL,
+  delivery_otp TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS orders_customer ON orders(customer_id);
+CREATE TABLE IF NOT EXISTS order_line (
+  id INTEGER PRIMARY KEY,
+  order_id INTEGER NOT NULL REFERENCES orders(id),
+  product_name TEXT NOT NULL,
+  unit_name TEXT NOT NULL,
+  qty INTEGER NOT NULL,
+  price_paise INTEGER NOT NULL,
+  total_paise INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS order_line_order ON order_line(order_id);
+`;
+
+/** Opens (creating when needed) the shop database in `dataDir`, or an in-memory one when it is absent. */
+export function openDb(dataDir?: string): Db {
+  let db: Db;
+  if (dataDir === undefined) {
+    db = new Database(':memory:');
+  } else {
+    mkdirSync(dataDir, { recursive: true });
+    db = new Database(join(dataDir, DB_FILE));
+    db.pragma('journal_mode = WAL');
+  }
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.exec(SCHEMA);
+  return db;
+}

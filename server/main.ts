@@ -1,0 +1,42 @@
+// Starts the demo shop: the ordering service and the built app, from one origin.
+import { networkInterfaces } from 'node:os';
+import { createShopServer } from './app';
+import { settingsFromEnv } from './config';
+
+let settings;
+try {
+  settings = settingsFromEnv(process.env);
+} catch (e) {
+  console.error(e instanceof Error ? e.message : String(e));
+  process.exit(1);
+}
+
+const shop = createShopServer(settings.options);
+const { host } = settings;
+shop.listen(settings.port, host).then(
+  (port) => {
+    const everywhere = host === '0.0.0.0' || host === '::';
+    const local = `http://${everywhere ? 'localhost' : host.includes(':') ? `[${host}]` : host}:${port}/`;
+    const lines = ['', 'Corvanta demo shop is running (a development server, not the production one).', `  Open ${local}`];
+    if (everywhere) {
+      for (const list of Object.values(networkInterfaces())) {
+        for (const a of list ?? []) {
+          if (a.family === 'IPv4' && !a.internal) lines.push(`  or, from a phone on this network, http://${a.address}:${port}/`);
+        }
+      }
+    }
+    lines.push('  Sign-in OTPs are printed on this console; no SMS is sent.', '');
+    // eslint-disable-next-line no-console -- the start-up banner tells the user where to go
+    console.log(lines.join('\n'));
+  },
+  (e: unknown) => {
+    console.error(`Could not start the shop on port ${settings.port}: ${e instanceof Error ? e.message : String(e)}`);
+    process.exit(1);
+  },
+);
+
+function stop(): void {
+  shop.close().then(() => process.exit(0), () => process.exit(1));
+}
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

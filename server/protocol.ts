@@ -1,0 +1,78 @@
+// Request codes and the reply envelope of the shop's ordering protocol.
+
+export const Q_INIT_APP = 2;
+export const Q_PRODUCT_TREE = 115;
+export const Q_PRODUCTS = 191;
+export const I_CART_ITEMS = 192;
+export const D_CART_CLEAR = 193;
+export const Q_CART_ITEMS = 194;
+export const D_CART_ITEMS = 195;
+export const I_PLACE_ORDERS = 196;
+export const Q_ADDRESS = 261;
+export const I_ADDRESS = 262;
+export const U_ADDRESS = 264;
+export const Q_ORDER_TM_SLT = 271;
+export const Q_ORDERS_CUST = 285;
+export const Q_ORDER_ITEM = 286;
+export const Q_OFFERS = 341;
+export const Q_TERMS = 1000;
+export const REQOTP = 1820;
+export const VALOTP = 1822;
+
+export const PATH_GET = '/ecom/serve/appget';
+export const PATH_UP = '/ecom/serve/appup';
+export const PATH_LOGIN = '/ecom/serve/applogin';
+export type ApiPath = typeof PATH_GET | typeof PATH_UP | typeof PATH_LOGIN;
+
+/** `lstat` value telling the app that its sign-in has expired or is invalid. */
+export const LSTAT_SIGNED_OUT = 800;
+
+export interface Reply {
+  stat: 0 | 1;
+  mesg: string;
+  data: unknown;
+  tot: number;
+  auth: 0 | 1;
+  lstat: number;
+}
+
+export function ok(data: unknown, mesg = '', extra: Partial<Reply> = {}): Reply {
+  return { stat: 1, mesg, data, tot: 0, auth: 1, lstat: 0, ...extra };
+}
+
+export function refusal(mesg: string, extra: Partial<Reply> = {}): Reply {
+  return { stat: 0, mesg, data: null, tot: 0, auth: 0, lstat: 0, ...extra };
+}
+
+/** Thrown by request handling to refuse a request with a message for the customer. */
+export class Refusal extends Error {}
+
+export const MSG = {
+  signedOut: 'Your sign-in has expired or is invalid. Please sign in again.',
+  unknownType: 'This request is not known to the shop.',
+  wrongPath: 'This request was sent to the wrong address.',
+  badEncoding: 'The request could not be read: it is not properly form-encoded.',
+  tooLarge: 'The request is too large.',
+  notForm: 'Requests must be sent form-encoded.',
+  internal: 'The shop could not complete the request. Please try again.',
+  notRegistered: 'This app is not registered with the shop.',
+  otpSent: 'An OTP has been sent to your mobile number.',
+  otpRateLimited: 'Too many OTP requests. Please wait a while and try again.',
+  otpSendFailed: 'The OTP could not be sent. Please try again.',
+  otpNone: 'No OTP is pending for this mobile number. Please request a new OTP.',
+  otpExpired: 'The OTP has expired. Please request a new OTP.',
+  otpWrong: 'The OTP is not correct.',
+  otpUsedUp: 'Too many wrong OTP attempts. Please request a new OTP.',
+  signedIn: 'Signed in.',
+  unitUnknown: 'This product is no longer available.',
+  notInCart: 'This item is not in your cart.',
+  cartEmpty: 'Your cart is empty.',
+  cartChanged: 'Your cart has changed. Please open the cart again before placing the order.',
+  slotUnknown: 'Please choose a valid delivery time slot.',
+  addressUnknown: 'Please choose a valid delivery address.',
+  addressNotFound: 'This address was not found.',
+  orderNotFound: 'This order was not found.',
+  dateOutOfRange: 'The delivery date must be between today and 14 days from today.',
+  orderPlaced: 'Your order has been placed.',
+  maxQty: (n: number) => `Maximum limit per customer for this product is ${n}`,
+} as const;
