@@ -1,0 +1,107 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import {
+  D_CART_ITEMS, I_ADDRESS, I_CART_ITEMS, I_PLACE_ORDERS, Q_PRODUCTS, U_ADDRESS,
+} from '../../src/providers/services/constants';
+import { type FieldValue, RequestRecord, percentEncode, record, toFormUrlEncoded } from '../../src/providers/services/request';
+
+describe('the wire form of a request record', () => {
+  it('sends the quantity of a unit in the cart', () => {
+    expect(toFormUrlEncoded(record(I_CART_ITEMS, { s1: 2, s2: 10, s3: 55 }))).toBe('type=192&s1=2&s2=10&s3=55');
+  });
+
+  // The decrease forms are built as a cart-quantity record and then changed: they keep its order.
+  it('keeps the cart line decrease in the order of the record it was built from', () => {
+    const rec = new RequestRecord(I_CART_ITEMS).set('s1', 1).set('s2', 10).set('s3', 55);
+    rec.set('type', D_CART_ITEMS).set('s1', 31).set('s2', 0);
+    expect(toFormUrlEncoded(rec)).toBe('type=195&s1=31&s2=0&s3=55');
+  });
+
+  it('keeps the list unit decrease in the order of the record it was built from', () => {
+    const rec = record(I_CART_ITEMS, { s1: 1, s2: 10, s3: 55 });
+    rec.set('type', D_CART_ITEMS).set('s2', 55).set('s1', 0);
+    expect(toFormUrlEncoded(rec)).toBe('type=195&s1=0&s2=55&s3=55');
+  });
+
+  it('sends an order for cart 9, slot 4, address 12 without pickup', () => {
+    const rec = record(I_PLACE_ORDERS, { s1: '2024-05-17', s2: 9, s3: 4, s4: 12, s5: false });
+    expect(toFormUrlEncoded(rec)).toBe('type=196&s1=2024-05-17&s2=9&s3=4&s4=12&s5=false');
+  });
+
+  const address = () => record(I_ADDRESS, {
+    s1: 'Home Base', s2: '4, North Lane', s3: 'Market', s4: 'Salem',
+    s5: 'TamilNadu', s6: '635001', s7: '9876543210', s8: true, s9: '',
+  });
+
+  it('sends a new address', () => {
+    expect(toFormUrlEncoded(address())).toBe(
+      'type=262&s1=Home%20Base&s2=4%2C%20North%20Lane&s3=Market&s4=Salem&s5=TamilNadu&s6=635001&s7=9876543210&s8=true&s9=',
+    );
+  });
+
+  it('sends an address update in the order of the new-address record', () => {
+    const rec = address().set('s9', 17).set('type', U_ADDRESS).set('s1', 'Office');
+    expect(toFormUrlEncoded(rec)).toBe(
+      'type=264&s1=Office&s2=4%2C%20North%20Lane&s3=Market&s4=Salem&s5=TamilNadu&s6=635001&s7=9876543210&s8=true&s9=17',
+    );
+  });
+
+  it('puts fields in the order they were first given, whatever their names', () => {
+    const rec = new RequestRecord(Q_PRODUCTS).set('page', 1).set('s6', 3).set('s1', 'dal').set('s4', 0);
+    rec.set('page', 2);
+    expect(toFormUrlEncoded(rec)).toBe('type=191&page=2&s6=3&s1=dal&s4=0');
+  });
+
+  it.each<[string, FieldValue, string]>([
+    ['the empty text', '', 's1='],
+    ['the number 0', 0, 's1=0'],
+    ['a fraction', 1.5, 's1=1.5'],
+    ['a negative number', -3, 's1=-3'],
+    ['false', false, 's1=false'],
+    ['true', true, 's1=true'],
+    ['no value', undefined, 's1=null'],
+    ['null', null, 's1=null'],
+  ])('sends %s as its text', (_name, value, pair) => {
+    expect(toFormUrlEncoded(record(I_CART_ITEMS, { s1: value, s2: 10 }))).toBe(`type=192&${pair}&s2=10`);
+  });
+});
+
+describe('percent-encoding of a text', () => {
+  it.each([
+    ['a blank', 'a b', 'a%20b'],
+    ['&', 'a&b', 'a%26b'],
+    ['=', 'a=b', 'a%3Db'],
+    ['+', 'a+b', 'a%2Bb'],
+    [',', 'a,b', 'a%2Cb'],
+    ['/', 'a/b', 'a%2Fb'],
+    ['a Tamil letter', '\u0BA4', '%E0%AE%A4'],
+    ['a letter outside the basic plane', '\u{1F34E}', '%F0%9F%8D%8E'],
+    ['other marks', '#?@:;$%', '%23%3F%40%3A%3B%24%25'],
+  ])('writes %s as its UTF-8 bytes', (_name, text, encoded) => {
+    expect(percentEncode(text)).toBe(encoded);
+  });
+
+  it('leaves letters, digits and the nine marks as they are', () => {
+    const plain = "AZaz09-_.!~*'()";
+    expect(percentEncode(plain)).toBe(plain);
+  });
+
+  it('never lets a value split its pair', () => {
+    const body = toFormUrlEncoded(record(Q_PRODUCTS, { s1: 'salt & pepper=1' }));
+    expect(body).toBe('type=191&s1=salt%20%26%20pepper%3D1');
+  });
+
+  it('writes only unreserved characters and escapes, and reads back as the text it was', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'grapheme' }), (text) => {
+        const encoded = percentEncode(text);
+        expect(encoded).toMatch(/^(?:[A-Za-z0-9\-_.!~*'()]|%[0-9A-F]{2})*$/);
+        expect(decodeURIComponent(encoded)).toBe(text);
+      }),
+    );
+  });
+
+  it('sends a lone surrogate as the replacement character rather than failing', () => {
+    expect(percentEncode('a\uD800b')).toBe('a%EF%BF%BDb');
+  });
+});
