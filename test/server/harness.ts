@@ -1,4 +1,5 @@
 // Starts a demo shop on a loopback port with an in-memory database, and talks to it as the app does.
+import { request } from 'node:http';
 import { createShopServer, type ShopServer, type ShopServerOptions } from '../../server/app';
 import type { Catalogue, ProductSeed } from '../../server/catalogue';
 
@@ -175,3 +176,18 @@ export const SMALL: Catalogue = {
   ],
   terms: 'Terms of the test shop.',
 };
+
+/** A request exactly as written (fetch would normalise "../" and drop a Host header). */
+export function httpRaw(base: string, method: string, path: string, headers: Record<string, string> = {}, body?: string | Buffer): Promise<{ status: number; text: string; headers: Record<string, string | string[] | undefined> }> {
+  const { hostname, port } = new URL(base);
+  return new Promise((done, fail) => {
+    const req = request({ host: hostname, port, method, path, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => done({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8'), headers: res.headers }));
+      res.on('error', fail);
+    });
+    req.on('error', fail);
+    req.end(body);
+  });
+}
