@@ -455,8 +455,9 @@ export class Shop {
         | { street: string; area: string; city: string; state: string; postcode: string } | undefined;
       if (!address && !(pickup && addressId === 0)) throw new Refusal(MSG.addressUnknown);
       const gross = lines.reduce((sum, l) => sum + l.qty * l.offer_paise, 0);
-      const cgst = Math.round(gross * 0.025);
-      const sgst = Math.round(gross * 0.025);
+      // 2.5 % each, in whole paise, halves rounded up; integer arithmetic keeps 2.695 from becoming 2.69.
+      const cgst = Math.round((gross * 25) / 1000);
+      const sgst = cgst;
       const id = (this.q.nextOrderId.get() as { id: number }).id;
       this.q.addOrder.run({
         id,
