@@ -168,6 +168,8 @@ export function readInitConfig(value: unknown): InitConfig | undefined {
   const parts = ['base', 'serve', 'iprfx', 'imggal', 'imgprof'] as const;
   if (!parts.every((k) => typeof value[k] === 'string')) return undefined;
   const usrnm = value.usrnm;
+  // A name that is a list or an object would greet the customer with its JSON junk.
+  if (!isScalarOrAbsent(usrnm)) return undefined;
   return {
     base: value.base as string,
     serve: value.serve as string,
@@ -178,11 +180,18 @@ export function readInitConfig(value: unknown): InitConfig | undefined {
   };
 }
 
+/** A number or its text, or nothing at all; the shape of an id, a count or an amount. */
+function isScalarOrAbsent(value: unknown): boolean {
+  return value === undefined || value === null || typeof value === 'number' || typeof value === 'string';
+}
+
 /** Reads the cart header of a cart reply, or undefined when it has not the shape of one. */
 export function readCartHeader(value: unknown): CartHeader | undefined {
   if (!isRecord(value)) return undefined;
   const itms = value.itms === undefined || value.itms === null ? [] : value.itms;
   if (!isRecordList(itms)) return undefined;
+  // A cart id, count or total that is a list or an object would be sent back or shown as junk.
+  if (![value.rid, value.totitms, value.pric].every(isScalarOrAbsent)) return undefined;
   return {
     rid: value.rid as Id,
     itms: itms as unknown as CartLine[],
