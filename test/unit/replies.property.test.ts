@@ -1,0 +1,275 @@
+// Whatever the server answers, a reply adoption completes with an outcome, never throws, and
+// changes the shared state only when a successful reply carries data of the expected shape.
+
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import {
+  PATH_GET, Q_CART_ITEMS, Q_INIT_APP, Q_OFFERS, Q_PRODUCT_TREE, conectError, serverError,
+} from '../../src/providers/services/constants';
+import { isRecord } from '../../src/providers/services/records';
+import { record } from '../../src/providers/services/request';
+import { type TestApp, testApp } from '../support/app';
+import { aCategory, aLine } from '../support/builders';
+
+type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+type Answer = { status: number; body: string } | 'fail';
+
+const HTML_PAGE = '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>';
+
+// --- Data of the expected shapes, and ways to spoil it -------------------------------------
+
+const id = fc.oneof(fc.integer({ min: 0, max: 99999 }), fc.integer({ min: 0, max: 99999 }).map(String));
+const amount = fc.oneof(fc.double({ min: 0, max: 1e5, noNaN: true }), fc.integer({ min: 0, max: 1e5 }).map(String));
+
+const initData = fc.record({
+  base: fc.constantFrom('https://a.example/', 'https://b.example/ecom/', ''),
+  serve: fc.string(),
+  iprfx: fc.string(),
+  imggal: fc.string(),
+  imgprof: fc.string(),
+  usrnm: fc.string(),
+});
+
+const category = fc.record({
+  rid: id,
+  nm: fc.string(),
+  imgl: fc.string(),
+  logo: fc.string(),
+  subcat: fc.array(fc.record({
+    subcatid: id,
+    subnm: fc.string(),
+    tsub: fc.array(fc.record({ tsubcatid: id, tsubnm: fc.string() }), { maxLength: 2 }),
+  }), { maxLength: 2 }),
+});
+
+const cartLine = fc.record({
+  rid: id, prid: id, prdnm: fc.string(), vrnm: fc.string(), imgl: fc.string(),
+  price: amount, offprc: amount, cqty: fc.nat(20), mqty: id,
+});
+
+const cartData = fc.oneof(
+  fc.constant([]),
+  fc.tuple(
+    fc.record({ rid: id, itms: fc.array(cartLine, { maxLength: 3 }), totitms: id, pric: amount }),
+    fc.array(fc.jsonValue(), { maxLength: 2 }),
+  ).map(([header, rest]) => [header, ...rest]),
+);
+
+const offersData = fc.array(fc.record({ imgl: fc.string() }), { maxLength: 4 });
+
+/** Every place inside a value, as the path of keys that leads to it. */
+function places(value: unknown, path: Array<string | number> = []): Array<Array<string | number>> {
+  const inner = Array.isArray(value)
+    ? value.flatMap((item, i) => places(item, [...path, i]))
+    : isRecord(value)
+      ? Object.entries(value).flatMap(([key, item]) => places(item, [...path, key]))
+      : [];
+  return [path, ...inner];
+}
+
+/** The value with one place replaced by junk of any kind, or dropped. */
+function spoil(value: Json, pick: number, junk: Json, drop: boolean): Json {
+  const all = places(value);
+  const path = all[pick % all.length];
+  if (path.length === 0) return junk;
+  const copy = structuredClone(value) as Record<string | number, Json>;
+  let parent = copy;
+  for (const key of path.slice(0, -1)) parent = parent[key] as Record<string | number, Json>;
+  const last = path[path.length - 1];
+  if (drop && !Array.isArray(parent)) delete parent[last];
+  else parent[last] = junk;
+  return copy;
+}
+
+const spoiled = (good: fc.Arbitrary<Json>) =>
+  fc.tuple(good, fc.nat(), fc.jsonValue() as fc.Arbitrary<Json>, fc.boolean()).map(([v, pick, junk, drop]) => spoil(v, pick, junk, drop));
+
+const dataOf = (good: fc.Arbitrary<Json>): fc.Arbitrary<Json> =>
+  fc.oneof(good, spoiled(good), fc.jsonValue() as fc.Arbitrary<Json>);
+
+const goodData: Record<number, fc.Arbitrary<Json>> = {
+  [Q_INIT_APP]: initData,
+  [Q_PRODUCT_TREE]: fc.array(category, { maxLength: 3 }),
+  [Q_CART_ITEMS]: cartData as fc.Arbitrary<Json>,
+  [Q_OFFERS]: offersData,
+};
+
+const stat = fc.constantFrom<Json>(1, '1', 1, '1', 0, '0', 2, true, null, ' 1', 'ok');
+
+/** Bodies of every kind a server or something in between may send. */
+const bodyFor = (good: fc.Arbitrary<Json>): fc.Arbitrary<string> => fc.oneof(
+  { weight: 6, arbitrary: fc.record({ stat, mesg: fc.option(fc.string(), { nil: undefined }), data: dataOf(good) }, { requiredKeys: ['stat'] }).map((b) => JSON.stringify(b)) },
+  { weight: 1, arbitrary: fc.jsonValue().map((v) => JSON.stringify(v)) },
+  { weight: 1, arbitrary: fc.string() },
+  { weight: 1, arbitrary: fc.constantFrom(HTML_PAGE, '', '{"stat":"1"}', '{"stat":1}', '{"stat":1,"data":null}', 'null', '{') },
+);
+
+const answerFor = (good: fc.Arbitrary<Json>): fc.Arbitrary<Answer> => fc.oneof(
+  { weight: 8, arbitrary: fc.record({ status: fc.constantFrom(200, 200, 200, 201, 204, 299), body: bodyFor(good) }) },
+  { weight: 1, arbitrary: fc.record({ status: fc.constantFrom(404, 500, 502, 301), body: bodyFor(good) }) },
+  { weight: 1, arbitrary: fc.constant<Answer>('fail') },
+);
+
+// --- What a reply should do -------------------------------------------------------------
+
+const scalarOrNone = (v: unknown) => v === undefined || v === null || typeof v === 'number' || typeof v === 'string';
+const listOfRecords = (v: unknown): v is Record<string, unknown>[] => Array.isArray(v) && v.every(isRecord);
+
+/** The state an app holds before the reply, chosen apart from every initial value. */
+function heldState(app: TestApp): void {
+  const { services, root } = app;
+  services.serveURL = 'https://held.example/serve';
+  services.prefixURL = 'https://held.example/images/';
+  services.imgGALURL = 'https://held.example/images/gallery/';
+  services.imgPRFURL = 'https://held.example/images/profiles/';
+  services.username = 'Held Name';
+  services.prod_tree = [aCategory({ rid: 1 })];
+  services.offers = [{ imgl: 'held.png' }];
+  services.cartItems = [aLine({ rid: 1 })];
+  services.CartTotItems = 1;
+  services.CartTotPrice = 45;
+  services.Cartrid = 4;
+  root.prod_levels = [aCategory({ rid: 2 })];
+}
+
+/** The shared state a reply may change, compared as plain data. */
+type State = Record<string, unknown>;
+
+function stateOf({ services: s, root }: TestApp): State {
+  return structuredClone({
+    serveURL: s.serveURL, prefixURL: s.prefixURL, imgGALURL: s.imgGALURL, imgPRFURL: s.imgPRFURL,
+    username: s.username, prod_tree: s.prod_tree, offers: s.offers, cartItems: s.cartItems,
+    CartTotItems: s.CartTotItems, CartTotPrice: s.CartTotPrice, Cartrid: s.Cartrid, prod_levels: root.prod_levels,
+  });
+}
+
+/** The state after a successful reply with this data, or undefined when the data has not the shape. */
+function adopted(type: number, data: unknown, before: State): State | undefined {
+  switch (type) {
+    case Q_INIT_APP: {
+      if (!isRecord(data)) return undefined;
+      const { base, serve, iprfx, imggal, imgprof, usrnm } = data;
+      if (![base, serve, iprfx, imggal, imgprof].every((part) => typeof part === 'string')) return undefined;
+      if (!scalarOrNone(usrnm)) return undefined;
+      const prefixURL = `${String(base)}${String(iprfx)}`;
+      return {
+        ...before,
+        serveURL: `${String(base)}${String(serve)}`,
+        prefixURL,
+        imgGALURL: prefixURL + String(imggal),
+        imgPRFURL: prefixURL + String(imgprof),
+        username: usrnm === undefined || usrnm === null ? '' : String(usrnm),
+      };
+    }
+    case Q_PRODUCT_TREE:
+      if (!listOfRecords(data)) return undefined;
+      return { ...before, prod_tree: data, prod_levels: data.length > 0 ? data : before.prod_levels };
+    case Q_CART_ITEMS: {
+      if (!Array.isArray(data)) return undefined;
+      if (data.length === 0) return before;
+      const header: unknown = data[0];
+      if (!isRecord(header)) return undefined;
+      const itms = header.itms ?? [];
+      if (!listOfRecords(itms) || ![header.rid, header.totitms, header.pric].every(scalarOrNone)) return undefined;
+      return {
+        ...before,
+        cartItems: itms,
+        CartTotItems: header.totitms,
+        CartTotPrice: header.pric,
+        Cartrid: header.rid,
+      };
+    }
+    case Q_OFFERS:
+      return listOfRecords(data) ? { ...before, offers: data } : undefined;
+    default:
+      throw new Error(`no adoption for ${type}`);
+  }
+}
+
+/** What the customer should be told, and the state after, for one answer to one request. */
+function expectation(type: number, answer: Answer, before: State): { outcome: boolean; notice?: string; state: State } {
+  if (answer === 'fail') return { outcome: false, notice: conectError, state: before };
+  const failed = { outcome: false, notice: serverError + String(answer.status), state: before };
+  if (answer.status < 200 || answer.status > 299) return failed;
+  let body: unknown;
+  try {
+    body = JSON.parse(answer.body);
+  } catch {
+    return failed;
+  }
+  if (!isRecord(body)) return failed;
+  if (body.stat !== 1 && body.stat !== '1') {
+    const mesg = typeof body.mesg === 'string' && body.mesg.trim() !== '' ? body.mesg : undefined;
+    return { outcome: false, notice: mesg ?? failed.notice, state: before };
+  }
+  const state = adopted(type, body.data, before);
+  return state ? { outcome: true, state: normalised(state) } : failed;
+}
+
+/** The state as the app holds it: an absent name reads as the empty text. */
+function normalised(state: State): State {
+  return structuredClone({ ...state, username: state.username ?? '' });
+}
+
+function answering(app: TestApp, answer: Answer): void {
+  app.platform.http.script = () => (answer === 'fail' ? 'fail' : { body: answer.body, status: answer.status });
+}
+
+// --- The properties ---------------------------------------------------------------------
+
+const requestAndAnswer = fc.constantFrom(Q_INIT_APP, Q_PRODUCT_TREE, Q_CART_ITEMS, Q_OFFERS)
+  .chain((type) => fc.record({ type: fc.constant(type), answer: answerFor(goodData[type]) }));
+
+const fixedBodies = [
+  '', HTML_PAGE, '{"stat":"1"}', 'not json', '{"stat":1,"data":"text"}',
+  '{"stat":1,"data":[{"rid":null,"totitms":null}]}', '{"stat":1,"data":[{}, 5]}', '{"stat":1,"data":[[]]}',
+  '{"stat":1,"data":[{"rid":{"id":9},"itms":[]}]}',
+  '{"stat":1,"data":{"base":"","serve":"","iprfx":"","imggal":"","imgprof":"","usrnm":["Kavya"]}}',
+];
+const examples: Array<[{ type: number; answer: Answer }]> = [Q_INIT_APP, Q_PRODUCT_TREE, Q_CART_ITEMS, Q_OFFERS]
+  .flatMap((type) => fixedBodies.map((body) => [{ type, answer: { status: 200, body } }] as [{ type: number; answer: Answer }]));
+
+describe('the start-up loads of the session data', () => {
+  it('complete with an outcome for any reply and change state only on a well-formed success', async () => {
+    await fc.assert(
+      fc.asyncProperty(requestAndAnswer, async ({ type, answer }) => {
+        const app = testApp();
+        heldState(app);
+        const before = stateOf(app);
+        const want = expectation(type, answer, before);
+        answering(app, answer);
+
+        const outcome = await app.root.getData(record(type), PATH_GET);
+
+        expect(outcome).toBe(want.outcome);
+        expect(stateOf(app)).toEqual(want.outcome ? want.state : before);
+        expect(app.platform.dialogs.titles).toEqual(want.notice === undefined ? [] : [want.notice]);
+        expect(app.platform.loading.shows).toBe(0);
+      }),
+      { examples },
+    );
+  });
+});
+
+describe('the standard outcome handling', () => {
+  const anyAnswer = answerFor(fc.jsonValue() as fc.Arbitrary<Json>);
+
+  it('ends every request in one outcome, with the overlay gone and one notice for a false one', async () => {
+    await fc.assert(
+      fc.asyncProperty(anyAnswer, fc.boolean(), async (answer, quiet) => {
+        const app = testApp();
+        answering(app, answer);
+        let adoptions = 0;
+
+        const outcome = await app.services.handle(record(Q_OFFERS), PATH_GET, { quiet, adopt: () => (++adoptions, true) });
+
+        expect(typeof outcome).toBe('boolean');
+        expect(adoptions).toBe(outcome ? 1 : 0);
+        expect(app.platform.dialogs.shown).toHaveLength(outcome ? 0 : 1);
+        const { loading } = app.platform;
+        expect([loading.up, loading.shows, loading.dismissals]).toEqual(quiet ? [0, 0, 0] : [0, 1, 1]);
+      }),
+      { examples: fixedBodies.map((body) => [{ status: 200, body }, false] as [Answer, boolean]) },
+    );
+  });
+});
