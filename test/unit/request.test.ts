@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import * as C from '../../src/providers/services/constants';
 import {
   D_CART_ITEMS, I_ADDRESS, I_CART_ITEMS, I_PLACE_ORDERS, Q_PRODUCTS, U_ADDRESS,
 } from '../../src/providers/services/constants';
@@ -103,5 +104,29 @@ describe('percent-encoding of a text', () => {
 
   it('sends a lone surrogate as the replacement character rather than failing', () => {
     expect(percentEncode('a\uD800b')).toBe('a%EF%BF%BDb');
+  });
+});
+
+describe('request types and paths', () => {
+  const codes: Record<string, number> = {
+    Q_TERMS: 1000, REQOTP: 1820, VALOTP: 1822, Q_INIT_APP: 2, Q_PRODUCT_TREE: 115, Q_CART_ITEMS: 194, Q_OFFERS: 341,
+    Q_PRODUCTS: 191, I_CART_ITEMS: 192, D_CART_ITEMS: 195, D_CART_CLEAR: 193, Q_ADDRESS: 261, Q_ORDER_TM_SLT: 271,
+    I_ADDRESS: 262, U_ADDRESS: 264, I_PLACE_ORDERS: 196, Q_ORDERS_CUST: 285, Q_ORDER_ITEM: 286,
+    GTOKEN: 100, Q_PROD_BRANDS: 121, Q_PROD_BRANDS_ADM: 122, I_PROD_BRANDS_ADM: 123, U_PROD_BRANDS_ADM: 124,
+    D_PROD_BRANDS_ADM: 125, Q_PROD_CAT: 131, Q_PROD_CAT_ADM: 132, I_PROD_CAT_ADM: 133, U_PROD_CAT_ADM: 134,
+    D_PROD_CAT_ADM: 135, Q_PROD_SUBCAT: 141, Q_PROD_SUBCAT_ADM: 142, I_PROD_SUBCAT_ADM: 143, U_PROD_SUBCAT_ADM: 144,
+    D_PROD_SUBCAT_ADM: 145, Q_PROD_TSUBCAT: 151, Q_PROD_TSUBCAT_ADM: 152, I_PROD_TSUBCAT_ADM: 153,
+    U_PROD_TSUBCAT_ADM: 154, D_PROD_TSUBCAT_ADM: 155, Q_ORDER_TM_SLT_ADM: 272, OLDOTP: 1821,
+  };
+
+  it('uses the backend codes for every request type', () => {
+    const defined = Object.fromEntries(Object.keys(codes).map((name) => [name, (C as Record<string, unknown>)[name]]));
+    expect(defined).toEqual(codes);
+  });
+
+  it('keeps the session under the agreed storage keys, and sends to the three paths', () => {
+    expect([C.locMOBILE, C.locDEVUUID, C.locTOKEN, C.locLANGUAG, C.locPRODUCTS, C.locLSTRFRSH])
+      .toEqual(['TAMBRIXmob', 'TAMBRIXUSM', 'TAMBRIXAuT', 'TAMBRIXlng', 'TAMBRIXods', 'TAMBRIXshs']);
+    expect([C.PATH_GET, C.PATH_UP, C.PATH_LOGIN]).toEqual(['/appget', '/appup', '/applogin']);
   });
 });

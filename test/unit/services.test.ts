@@ -5,6 +5,7 @@ import {
 import type { Amount } from '../../src/providers/services/records';
 import { record } from '../../src/providers/services/request';
 import { HttpFailure } from '../../src/providers/services/services';
+import { readSettings } from '../../src/providers/services/settings';
 import { ORIGIN, initConfig, testApp } from '../support/app';
 import { aCartHeader, aLine, aRow } from '../support/builders';
 import { flush } from '../support/doubles';
@@ -336,5 +337,24 @@ describe('local storage', () => {
     expect(services.setItem(locTOKEN, 'tok-3')).toBeUndefined();
     await flush();
     expect(platform.store.values.get(locTOKEN)).toBe('tok-2');
+  });
+});
+
+describe('the settings of the build', () => {
+  it.each([
+    ['defaults to the page origin and the built-in identifiers', {}, 'https://shop.example',
+      { addressURL: 'https://shop.example', QVAppID: '100001', termsPassword: 'rivu482' }],
+    ['takes the configured values', { CORVANTA_ADDRESS_URL: 'https://api.example/', CORVANTA_APP_ID: '7', CORVANTA_TERMS_PASSWORD: 'pw' }, 'https://shop.example',
+      { addressURL: 'https://api.example', QVAppID: '7', termsPassword: 'pw' }],
+    ['ignores blank values', { CORVANTA_ADDRESS_URL: ' ', CORVANTA_APP_ID: '' }, 'https://shop.example/',
+      { addressURL: 'https://shop.example', QVAppID: '100001', termsPassword: 'rivu482' }],
+  ])('%s', (_name, env, origin, settings) => {
+    expect(readSettings(env, origin)).toEqual(settings);
+  });
+
+  it('sends the terms and sign-in identifiers it was built with', () => {
+    const { services } = core();
+    expect([services.addressURL, services.QVAppID, services.termsPassword]).toEqual([ORIGIN, '100001', 'rivu482']);
+    expect(services.serveURL).toBe(`${ORIGIN}/ecom/serve`);
   });
 });
