@@ -147,6 +147,8 @@ export function openDb(dataDir?: string): Db {
     mkdirSync(dataDir, { recursive: true });
     db = new Database(join(dataDir, DB_FILE));
     db.pragma('journal_mode = WAL');
+    // With WAL this loses no committed change on a crash of the process, only on a power cut.
+    db.pragma('synchronous = NORMAL');
   }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');

@@ -54,7 +54,7 @@ export async function startShop(options: ShopServerOptions = {}): Promise<TestSh
     const res = await fetch(base + path, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8', Accept: 'application/json', ...headers },
-      body,
+      body: typeof body === 'string' ? body : new Uint8Array(body),
     });
     return { status: res.status, text: await res.text(), headers: res.headers };
   }
