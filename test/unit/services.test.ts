@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   I_CART_ITEMS, PATH_GET, PATH_UP, Q_CART_ITEMS, Q_INIT_APP, Q_OFFERS, conectError, locTOKEN, serverError,
 } from '../../src/providers/services/constants';
-import type { Amount } from '../../src/providers/services/records';
+import { type Amount, listOf, sameId, toAmount } from '../../src/providers/services/records';
 import { record } from '../../src/providers/services/request';
 import { HttpFailure } from '../../src/providers/services/services';
 import { readSettings } from '../../src/providers/services/settings';
@@ -356,5 +356,34 @@ describe('the settings of the build', () => {
     const { services } = core();
     expect([services.addressURL, services.QVAppID, services.termsPassword]).toEqual([ORIGIN, '100001', 'rivu482']);
     expect(services.serveURL).toBe(`${ORIGIN}/ecom/serve`);
+  });
+});
+
+describe('reading values the server sends', () => {
+  it.each<[unknown, unknown, boolean]>([
+    [55, '55', true],
+    ['55', ' 55', true],
+    [55, 55, true],
+    ['A7', 'A7', true],
+    [55, 56, false],
+    ['', '', false],
+    [undefined, undefined, false],
+    [null, 'null', false],
+    [1, true, false],
+    [Number.NaN, Number.NaN, false],
+  ])('takes %j and %j for the same id: %s', (a, b, same) => {
+    expect(sameId(a, b)).toBe(same);
+    expect(sameId(b, a)).toBe(same);
+  });
+
+  it.each<[unknown, number]>([
+    [45, 45], ['45.50', 45.5], [' 12 ', 12], ['', 0], ['Rs. 5', 0], [null, 0], [undefined, 0], [Number.POSITIVE_INFINITY, 0], [{}, 0],
+  ])('reads the amount %j as %d', (value, amount) => {
+    expect(toAmount(value)).toBe(amount);
+  });
+
+  it('reads a list that is absent or of another kind as an empty list', () => {
+    expect(listOf([1])).toEqual([1]);
+    expect([listOf(undefined), listOf(null), listOf({ 0: 1 }), listOf('ab')]).toEqual([[], [], [], []]);
   });
 });
