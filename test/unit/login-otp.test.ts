@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import * as C from '../../src/providers/services/constants';
 import { EXPIRED_LOGIN, type LoginOtpPage } from '../../src/pages/login-otp/login-otp';
-import { ORIGIN, type TestApp, initConfig } from '../support/app';
+import { ORIGIN, type TestApp, initConfig, testApp } from '../support/app';
 import { flush } from '../support/doubles';
 import {
   type Answer, MOBILE, TOKEN, aCartHeader, aCartLine, aCategory, anOffer, answer, ok, openOtp, refused,
@@ -206,14 +206,15 @@ describe('OTP screen: loading the session', () => {
   });
 
   it('the root shows the signed-in name and tree once the session is announced', async () => {
-    const { app, page } = await typed('2468');
+    const app = testApp();
+    answer(app, { ...signInAnswers(), [C.Q_TERMS]: { body: ok({ tc: 'Terms' }) } });
     await app.root.start();
     await flush();
+    app.services.devMOBN = MOBILE;
     app.nav.setRoot('LoginOtpPage');
-    const otp = app.page<LoginOtpPage>();
-    otp.setOtp('2468');
-    expect(page).not.toBe(otp);
-    await otp.valOTP();
+    const page = app.page<LoginOtpPage>();
+    page.setOtp('2468');
+    await page.valOTP();
     expect(app.top()).toBe('HomePage');
     expect(app.root.username).toBe('Kavya');
     expect(app.root.prod_levels).toEqual([aCategory()]);
@@ -275,9 +276,13 @@ describe('OTP screen: loading the session', () => {
     expect(app.top()).toBe('HomePage');
   });
 
-  it.each([C.Q_INIT_APP, C.Q_PRODUCT_TREE, C.Q_OFFERS])(
-    'no connection on load %i shows the connection notice, and "Ok" closes the app',
-    async (type) => {
+  it.each([
+    ['the init', C.Q_INIT_APP],
+    ['the tree', C.Q_PRODUCT_TREE],
+    ['the offers', C.Q_OFFERS],
+  ])(
+    'no connection for %s shows the connection notice, and "Ok" closes the app',
+    async (_load, type) => {
       const { app, page } = await typed('2468', { ...signInAnswers(), [type]: 'fail' });
       await page.valOTP();
       app.platform.dialogs.find(C.conectError).press('Ok');
@@ -286,9 +291,13 @@ describe('OTP screen: loading the session', () => {
     },
   );
 
-  it.each([C.Q_PRODUCT_TREE, C.Q_CART_ITEMS, C.Q_OFFERS])(
-    'an expired login reported by load %i leads to the terms screen, never to home',
-    async (type) => {
+  it.each([
+    ['the tree', C.Q_PRODUCT_TREE],
+    ['the cart', C.Q_CART_ITEMS],
+    ['the offers', C.Q_OFFERS],
+  ])(
+    'an expired login reported by %s leads to the terms screen, never to home',
+    async (_load, type) => {
       const { app, page } = await typed('2468', { ...signInAnswers(), [type]: { body: refused('', { lstat: 800 }) } });
       const roots = rootsMade(app);
       await page.valOTP();
