@@ -195,6 +195,15 @@ describe('notices', () => {
     expect(platform.exits).toBe(1);
   });
 
+  it('completes, and still ends the app for an exit notice, when the dialog cannot be shown', async () => {
+    const { services, dialogs, platform } = core();
+    dialogs.alert = () => Promise.reject(new Error('overlay layer gone'));
+    await expect(services.showAlert('Plain notice', false)).resolves.toBe(true);
+    expect(platform.exits).toBe(0);
+    await expect(services.showAlert(services.conectError, true)).resolves.toBe(true);
+    expect(platform.exits).toBe(1);
+  });
+
   it('shows a toast at the bottom for two seconds', () => {
     const { services, platform } = core();
     services.toast('Ponni Rice added in cart successfully');

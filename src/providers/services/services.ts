@@ -333,7 +333,11 @@ export class Services {
 
   /** The modal notice titled with the message; with `exit`, "Ok" closes the app. */
   async showAlert(message: string, exit: boolean): Promise<boolean> {
-    await this.platform.dialogs.alert({ title: message, buttons: [{ text: 'Ok' }], backdropDismiss: false });
+    try {
+      await this.platform.dialogs.alert({ title: message, buttons: [{ text: 'Ok' }], backdropDismiss: false });
+    } catch {
+      // A notice that cannot be shown cannot be answered; an exit notice still ends the app.
+    }
     if (exit) this.platform.app.exit();
     return true;
   }
