@@ -1,23 +1,11 @@
 // Request codes and the reply envelope of the shop's ordering protocol.
 
-export const Q_INIT_APP = 2;
-export const Q_PRODUCT_TREE = 115;
-export const Q_PRODUCTS = 191;
-export const I_CART_ITEMS = 192;
-export const D_CART_CLEAR = 193;
-export const Q_CART_ITEMS = 194;
-export const D_CART_ITEMS = 195;
-export const I_PLACE_ORDERS = 196;
-export const Q_ADDRESS = 261;
-export const I_ADDRESS = 262;
-export const U_ADDRESS = 264;
-export const Q_ORDER_TM_SLT = 271;
-export const Q_ORDERS_CUST = 285;
-export const Q_ORDER_ITEM = 286;
-export const Q_OFFERS = 341;
-export const Q_TERMS = 1000;
-export const REQOTP = 1820;
-export const VALOTP = 1822;
+// The codes are the app's own, so client and server can never disagree on them.
+export {
+  Q_INIT_APP, Q_PRODUCT_TREE, Q_PRODUCTS, I_CART_ITEMS, D_CART_CLEAR, Q_CART_ITEMS, D_CART_ITEMS,
+  I_PLACE_ORDERS, Q_ADDRESS, I_ADDRESS, U_ADDRESS, Q_ORDER_TM_SLT, Q_ORDERS_CUST, Q_ORDER_ITEM,
+  Q_OFFERS, Q_TERMS, REQOTP, VALOTP,
+} from '../src/providers/services/constants';
 
 export const PATH_GET = '/ecom/serve/appget';
 export const PATH_UP = '/ecom/serve/appup';
