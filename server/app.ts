@@ -60,7 +60,8 @@ export const DEFAULTS = {
   pageSize: 10,
   maxBodyBytes: 16 * 1024,
   maxAddresses: 20,
-  corsOrigins: ['capacitor://localhost', 'http://localhost'],
+  // The phone builds' web views: iOS, and Android with its default https scheme or plain http.
+  corsOrigins: ['capacitor://localhost', 'https://localhost', 'http://localhost'],
 };
 
 /** Bodies beyond this are not even read to the end: the connection is dropped. */

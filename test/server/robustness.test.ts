@@ -166,6 +166,7 @@ describe('the built app and other addresses', () => {
 describe('calls from the phone build', () => {
   it.each([
     ['capacitor://localhost', true],
+    ['https://localhost', true],
     ['http://localhost', true],
     ['https://evil.example.com', false],
   ])('answers the preflight of %s (allowed: %s)', async (origin, allowed) => {
