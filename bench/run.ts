@@ -72,10 +72,20 @@ async function signedInStart(page: Page, base: string): Promise<number> {
         : [];
     await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ stat: 1, data }) });
   });
-  const started = Date.now();
+  // The page notes the moment the home screen appears, measured from the start of navigation,
+  // so the figure does not depend on how often the test driver looks.
+  await page.addInitScript(() => {
+    const w = window as unknown as { homeShownAt?: number };
+    new MutationObserver((_changes, observer) => {
+      if (document.querySelector('[data-screen="HomePage"] .screen-title')) {
+        w.homeShownAt = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
   await page.goto(base);
   await page.locator('[data-screen="HomePage"]').waitFor();
-  return Date.now() - started;
+  return Math.round(await page.evaluate(() => (window as unknown as { homeShownAt: number }).homeShownAt));
 }
 
 async function main(): Promise<void> {
