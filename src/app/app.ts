@@ -5,7 +5,7 @@ import type { Platform } from '../platform/types';
 import * as C from '../providers/services/constants';
 import type { Category } from '../providers/services/records';
 import { type RequestRecord, record } from '../providers/services/request';
-import type { Services } from '../providers/services/services';
+import { type Services, flagIs } from '../providers/services/services';
 import type { ScreenName } from './app-module';
 
 export const START_ERROR = 'Error occurred in initalizing the app.. App will now exit..';
@@ -25,6 +25,8 @@ export class MyApp {
   private readonly platform: Platform;
   private readonly nav: NavStack;
   private unsubscribe: (() => void) | undefined = undefined;
+  /** The server has said the stored sign-in expired: the customer signs in again from the terms. */
+  private signInExpired = false;
 
   constructor(services: Services, platform: Platform, nav: NavStack) {
     this.services = services;
@@ -76,7 +78,7 @@ export class MyApp {
     }
     const emulator = await this.emulatorFlag();
     const loaded = await this.initializeApp();
-    if (emulator !== false && !loaded) void services.showAlert(START_ERROR, true);
+    if (emulator !== false && !loaded && !this.signInExpired) void services.showAlert(START_ERROR, true);
     platform.splash.hide();
   }
 
@@ -98,6 +100,15 @@ export class MyApp {
   getData(rec: RequestRecord, path: string): Promise<boolean> {
     return this.services.handle(rec, path, {
       quiet: true,
+      refused: (body, reply) => {
+        const notice = this.services.reportRefusal(body, reply.status);
+        // A stored token the server no longer accepts would otherwise lock the customer out
+        // at every start, since nothing removes it: after the notice they sign in again.
+        if (rec.type === C.Q_INIT_APP && flagIs(body.lstat, 800)) {
+          this.signInExpired = true;
+          void notice.then(() => this.setRoot('TermsPage'));
+        }
+      },
       adopt: async (body) => {
         const adoption = await this.services.adoptSession(rec.type, body.data);
         if (adoption === true && rec.type === C.Q_PRODUCT_TREE && Array.isArray(body.data) && body.data.length > 0) {

@@ -169,7 +169,7 @@ describe('a signed-in start whose init configuration is not obtained', () => {
   const initFailures = [
     ['the network is off', 'fail' as const, conectError, true],
     ['the server errs', { body: 'down', status: 503 }, `${serverError}503`, false],
-    ['the server refuses', { body: { stat: 0, mesg: 'Session expired', lstat: 800 } }, 'Session expired', false],
+    ['the server refuses', { body: { stat: 0, mesg: 'Shop closed for stock-taking', lstat: 0 } }, 'Shop closed for stock-taking', false],
   ] as const;
 
   it.each(initFailures)('on a phone when %s: only its notice, splash hidden, no screen', async (_name, answer, notice, exits) => {
@@ -200,6 +200,27 @@ describe('a signed-in start whose init configuration is not obtained', () => {
     app.platform.dialogs.find(START_ERROR).press('Ok');
     await flush();
     expect(app.platform.exits).toBe(1);
+  });
+
+  it.each([
+    ['a phone', false],
+    ['an emulator', true],
+    ['a device that does not say', undefined],
+  ])('on %s whose stored sign-in has expired: its notice, then the terms to sign in again', async (_name, emulator) => {
+    const app = signedIn('revoked-token');
+    app.platform.emulator = emulator;
+    app.platform.http.script = () => ({ body: { stat: 0, mesg: 'Your sign-in has expired.', lstat: '800' } });
+    await app.root.start();
+    expect(app.platform.dialogs.open.map((d) => d.title)).toEqual(['Your sign-in has expired.']);
+    expect(app.platform.splashHidden).toBe(1);
+    expect(app.top()).toBeUndefined();
+
+    app.platform.dialogs.find('Your sign-in has expired.').press('Ok');
+    await flush();
+    expect(app.top()).toBe('TermsPage');
+    expect(app.platform.exits).toBe(0);
+    // The old token stays until a new sign-in replaces it.
+    expect(app.platform.store.values.get(locTOKEN)).toBe('revoked-token');
   });
 
   it('on an emulator whose loading succeeds: home, and no start-up notice', async () => {

@@ -103,7 +103,7 @@ export class LoginOtpPage {
           this.loginExpired = true;
           void services.showAlert(EXPIRED_LOGIN, false).then(() => this.nav.setRoot('TermsPage'));
         } else {
-          services.reportRefusal(body, reply.status);
+          void services.reportRefusal(body, reply.status);
         }
       },
     });

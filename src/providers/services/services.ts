@@ -198,7 +198,7 @@ export class Services {
     const { body } = reply;
     if (!flagIs(body.stat, 1)) {
       if (options.refused) options.refused(body, reply);
-      else this.reportRefusal(body, reply.status);
+      else void this.reportRefusal(body, reply.status);
       return false;
     }
     let adoption: Adoption;
@@ -220,11 +220,14 @@ export class Services {
     else void this.showAlert(this.serverError + String(status), false);
   }
 
-  /** The notice of a refused reply: the server's message, or the server-error text when it gave none. */
-  reportRefusal(body: ReplyBody, status: number): void {
+  /**
+   * The notice of a refused reply: the server's message, or the server-error text when it
+   * gave none. Completes once the customer has closed it.
+   */
+  reportRefusal(body: ReplyBody, status: number): Promise<boolean> {
     const message = messageOf(body);
-    if (message.trim() === '') this.reportFailure(status);
-    else void this.showAlert(message, false);
+    if (message.trim() === '') return this.showAlert(this.serverError + String(status), false);
+    return this.showAlert(message, false);
   }
 
   // --- Init configuration -------------------------------------------------------------
