@@ -55,3 +55,13 @@ test('a server that cannot be reached at start shows the notices and stops the a
   await alerts.nth(1).getByRole('button', { name: 'Ok' }).click();
   await expect(page.getByRole('alert')).toContainText('Corvanta has stopped');
 });
+
+test('a stored sign-in that the shop no longer accepts leads back to the terms', async ({ page }) => {
+  await withStoredSession(page, 'a-token-the-shop-never-issued');
+  await page.goto('/');
+  const notice = page.locator('ion-alert');
+  await expect(notice).toBeVisible();
+  await expect(notice).not.toContainText('Error occurred in initalizing the app');
+  await notice.getByRole('button', { name: 'Ok' }).click();
+  await expect(page.getByRole('heading', { name: 'Terms & Conditions' })).toBeVisible();
+});
