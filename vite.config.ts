@@ -19,9 +19,11 @@ export default defineConfig({
   },
   server: {
     port: 5173,
+    // The demo shop hands the app the origin each request came to, so the proxy keeps the
+    // dev server's host and every later request and image comes back through it.
     proxy: {
-      '/ecom': 'http://localhost:8100',
-      '/images': 'http://localhost:8100',
+      '/ecom': { target: 'http://localhost:8100', changeOrigin: false },
+      '/images': { target: 'http://localhost:8100', changeOrigin: false },
     },
   },
   test: {
