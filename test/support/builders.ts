@@ -1,6 +1,6 @@
 // Small builders of the records and product rows that the core's tests use.
 
-import type { CartHeader, CartLine, Category } from '../../src/providers/services/records';
+import type { CartHeader, CartLine, Category, OfferRecord } from '../../src/providers/services/records';
 import type { CartSource } from '../../src/providers/services/services';
 
 /** A product row of the product list with its selected unit. */
@@ -47,3 +47,6 @@ export const aCategory = (over: Partial<Category> = {}): Category => ({
   subcat: [{ subcatid: 31, subnm: 'Rice', tsub: [{ tsubcatid: 311, tsubnm: 'Ponni' }] }],
   ...over,
 });
+
+/** An offer banner. */
+export const anOffer = (over: Partial<OfferRecord> = {}): OfferRecord => ({ imgl: 'diwali.png', ...over });

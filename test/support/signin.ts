@@ -3,6 +3,7 @@
 
 import * as C from '../../src/providers/services/constants';
 import { type TestApp, initConfig, testApp } from './app';
+import { aCartHeader, aCategory, anOffer } from './builders';
 import { type SentRequest, flush } from './doubles';
 
 /** A successful reply body. */
@@ -18,19 +19,7 @@ export const refused = (mesg?: string, extra: Record<string, unknown> = {}) => (
 export const TOKEN = 'tok-5e1f';
 export const MOBILE = '9876543210';
 
-export const aCategory = (over: Record<string, unknown> = {}) => ({
-  rid: 7, nm: 'Vegetables', imgl: 'veg.png', logo: 'veg-logo.png', subcat: [], ...over,
-});
-
-export const aCartLine = (over: Record<string, unknown> = {}) => ({
-  rid: 31, prid: 55, prdnm: 'Basmati Rice', vrnm: '1 kg', imgl: 'rice.png', price: 120, cqty: 2, mqty: 10, ...over,
-});
-
-export const aCartHeader = (over: Record<string, unknown> = {}) => ({
-  rid: 9, itms: [aCartLine()], totitms: 2, pric: 240, ...over,
-});
-
-export const anOffer = (over: Record<string, unknown> = {}) => ({ imgl: 'diwali.png', ...over });
+export { aCartHeader, aCategory, aLine as aCartLine, anOffer } from './builders';
 
 /** How the backend answers one request type: a reply, no reply at all, or held for the test. */
 export type Answer = { body: unknown; status?: number } | 'fail' | 'hold';

@@ -182,7 +182,7 @@ describe('OTP screen: loading the session', () => {
     expect(services.prod_tree).toEqual([aCategory()]);
     expect(services.offers).toEqual([anOffer()]);
     expect(services.cartItems).toEqual([aCartLine()]);
-    expect([services.Cartrid, services.CartTotItems, services.CartTotPrice]).toEqual([9, 2, 240]);
+    expect([services.Cartrid, services.CartTotItems, services.CartTotPrice]).toEqual([9, 2, 90]);
   });
 
   it('loads the tree even when one is already held', async () => {
