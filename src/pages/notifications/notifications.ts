@@ -1,4 +1,4 @@
-/** An empty screen that nothing leads to yet. */
+/** An empty screen: it has a title bar and no content, and no control leads to it. */
 export class NotificationsPage {
   readonly title = 'Notifications';
 }
