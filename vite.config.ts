@@ -1,9 +1,11 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { ionicPerComponent } from './tools/vite/ionic-per-component.ts';
+import { precompress } from './tools/vite/precompress.ts';
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), ionicPerComponent(), precompress()],
   // Only settings with this prefix reach the client bundle.
   envPrefix: 'CORVANTA_',
   build: {
