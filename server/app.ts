@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { hostname, networkInterfaces } from 'node:os';
 import type { OtpSender } from './auth';
 import { DEFAULT_CATALOGUE, type Catalogue } from './catalogue';
+import { contentSecurityPolicy } from './csp';
 import { openDb, type Db } from './db';
 import { UnreadableBody, parseForm } from './form';
 import { Images } from './images';
@@ -95,6 +96,7 @@ export function createShopServer(options: ShopServerOptions = {}): ShopServer {
   const distDir = o.distDir ?? './dist';
   const log = o.log ?? defaultLog;
   const publicUrl = o.publicUrl?.replace(/\/+$/, '');
+  const pagePolicy = contentSecurityPolicy(publicUrl === undefined ? [] : [publicUrl]);
 
   const server = createServer((req, res) => {
     const started = performance.now();
@@ -150,6 +152,7 @@ export function createShopServer(options: ShopServerOptions = {}): ShopServer {
       return;
     }
     if (pathname === '/ecom' || pathname === '/images') return plain(res, 404, 'Not found.');
+    res.setHeader('Content-Security-Policy', pagePolicy);
     return serveStatic(req, res, distDir, pathname);
   }
 
