@@ -1,12 +1,12 @@
 // The application root: start-up, session restore and the choice of the first screen.
 
-import type { NavStack } from '../platform/nav';
+import type { AppNav } from '../pages/context';
 import type { Platform } from '../platform/types';
 import * as C from '../providers/services/constants';
 import type { Category } from '../providers/services/records';
 import { type RequestRecord, record } from '../providers/services/request';
 import { type Services, flagIs } from '../providers/services/services';
-import type { ScreenName } from './app-module';
+import type { ScreenName } from '../pages/params';
 
 export const START_ERROR = 'Error occurred in initalizing the app.. App will now exit..';
 
@@ -23,12 +23,12 @@ export class MyApp {
 
   private readonly services: Services;
   private readonly platform: Platform;
-  private readonly nav: NavStack;
+  private readonly nav: AppNav;
   private unsubscribe: (() => void) | undefined = undefined;
   /** The server has said the stored sign-in expired: the customer signs in again from the terms. */
   private signInExpired = false;
 
-  constructor(services: Services, platform: Platform, nav: NavStack) {
+  constructor(services: Services, platform: Platform, nav: AppNav) {
     this.services = services;
     this.platform = platform;
     this.nav = nav;
@@ -119,7 +119,7 @@ export class MyApp {
     });
   }
 
-  private setRoot(name: ScreenName): void {
+  private setRoot(name: 'TermsPage' | 'HomePage'): void {
     this.rootPage = name;
     this.nav.setRoot(name);
   }

@@ -1,8 +1,7 @@
 // The navigation stack: the one model of which screens exist and which is on top.
 // Views render it; screens are created when pushed or made root and dropped when they leave.
 
-export type NavParams = Readonly<Record<string, unknown>>;
-
+/** What every screen may be told by the stack; see `Screen` for the base that declares them. */
 export interface PageHooks {
   pageWillActivate?(): unknown;
   pageDidLoad?(): unknown;
@@ -11,49 +10,61 @@ export interface PageHooks {
   dispose?(): unknown;
 }
 
-export interface NavEntry {
+/** The parameters each named screen takes, by name. */
+export type ParamMap = object;
+
+type Empty = Record<string, never>;
+
+/** The parameter argument of a push or make-root: optional when the screen can do without. */
+export type ParamArg<M extends ParamMap, N extends keyof M> = Empty extends M[N] ? [params?: M[N]] : [params: M[N]];
+
+export interface NavEntry<M extends ParamMap = ParamMap> {
   /** Unique per entry, so a view can key on it. */
   readonly key: number;
-  readonly name: string;
+  readonly name: keyof M & string;
   readonly page: object;
-  readonly params: NavParams;
+  readonly params: unknown;
 }
 
 /** Creates the screen object of a named screen. */
-export type PageFactory = (name: string, nav: NavStack, params: NavParams) => object;
+export type PageFactory<M extends ParamMap = ParamMap> = <N extends keyof M & string>(
+  name: N,
+  nav: NavStack<M>,
+  params: M[N],
+) => object;
 
 /** Makes an object observable by the views; identity in headless tests. */
 export type Wrap = <T extends object>(value: T) => T;
 
 const identity: Wrap = (value) => value;
 
-export class NavStack {
-  readonly entries: NavEntry[];
+export class NavStack<M extends ParamMap = Record<string, object>> {
+  readonly entries: NavEntry<M>[];
   private nextKey = 1;
   private readonly wrap: Wrap;
-  private readonly factory: PageFactory;
+  private readonly factory: PageFactory<M>;
 
-  constructor(factory: PageFactory, wrap: Wrap = identity) {
+  constructor(factory: PageFactory<M>, wrap: Wrap = identity) {
     this.factory = factory;
     this.wrap = wrap;
-    this.entries = wrap([] as NavEntry[]);
+    this.entries = wrap([] as NavEntry<M>[]);
   }
 
-  get top(): NavEntry | undefined {
+  get top(): NavEntry<M> | undefined {
     return this.entries[this.entries.length - 1];
   }
 
   /** Puts a new screen on top of the stack. */
-  push(name: string, params: NavParams = {}): object {
-    const entry = this.create(name, params);
+  push<N extends keyof M & string>(name: N, ...params: ParamArg<M, N>): object {
+    const entry = this.create(name, params[0]);
     this.entries.push(entry);
     enter(entry.page, true);
     return entry.page;
   }
 
   /** Replaces the whole stack with a new screen. */
-  setRoot(name: string, params: NavParams = {}): object {
-    const entry = this.create(name, params);
+  setRoot<N extends keyof M & string>(name: N, ...params: ParamArg<M, N>): object {
+    const entry = this.create(name, params[0]);
     const dropped = this.entries.splice(0, this.entries.length, entry);
     for (const old of dropped) dispose(old.page);
     enter(entry.page, true);
@@ -69,9 +80,10 @@ export class NavStack {
     if (top) enter(top.page, false);
   }
 
-  private create(name: string, params: NavParams): NavEntry {
-    const page = this.wrap(this.factory(name, this, params));
-    return { key: this.nextKey++, name, page, params };
+  private create<N extends keyof M & string>(name: N, params: M[N] | undefined): NavEntry<M> {
+    const given = (params ?? {}) as M[N];
+    const page = this.wrap(this.factory(name, this, given));
+    return { key: this.nextKey++, name, page, params: given };
   }
 }
 

@@ -36,6 +36,8 @@ export interface DialogOption {
 
 export interface DialogOptions {
   title: string;
+  /** A second, smaller line under the title. */
+  subtitle?: string;
   message?: string;
   buttons: DialogButton[];
   /** Single-choice options shown as radio buttons. */

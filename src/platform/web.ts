@@ -80,6 +80,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     let pressed: string | undefined;
     const dialog = await alertController.create({
       header: opts.title,
+      subHeader: opts.subtitle,
       message: opts.message,
       backdropDismiss: opts.backdropDismiss,
       // The alert cannot render without a list of inputs, even an empty one.

@@ -3,6 +3,7 @@
 import { MyApp } from '../../src/app/app';
 import { pageFactory } from '../../src/app/app-module';
 import { NavStack } from '../../src/platform/nav';
+import type { AppNav, Clock } from '../../src/pages/context';
 import { Services } from '../../src/providers/services/services';
 import { readSettings } from '../../src/providers/services/settings';
 import { type TestPlatform, testPlatform } from './doubles';
@@ -12,23 +13,34 @@ export const ORIGIN = 'https://shop.example';
 export interface TestApp {
   platform: TestPlatform;
   services: Services;
-  nav: NavStack;
+  nav: AppNav;
   root: MyApp;
+  clock: Clock;
   /** Name of the screen on top of the stack. */
   top(): string | undefined;
   /** The page object on top, typed by the caller. */
   page<T>(): T;
 }
 
-export function testApp(platform: TestPlatform = testPlatform()): TestApp {
+/** A clock that stands still at the moment given, until a test moves it. */
+export class FixedClock implements Clock {
+  constructor(public moment: Date = new Date('2026-12-23T11:40:00+05:30')) {}
+
+  now(): Date {
+    return new Date(this.moment.getTime());
+  }
+}
+
+export function testApp(platform: TestPlatform = testPlatform(), clock: Clock = new FixedClock()): TestApp {
   const services = new Services(platform, readSettings({}, ORIGIN));
-  const nav = new NavStack(pageFactory(services, platform));
+  const nav = new NavStack(pageFactory(services, platform, clock));
   const root = new MyApp(services, platform, nav);
   return {
     platform,
     services,
     nav,
     root,
+    clock,
     top: () => nav.top?.name,
     page: <T,>() => nav.top?.page as T,
   };

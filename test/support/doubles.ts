@@ -61,8 +61,8 @@ export class SentRequest {
   }
 }
 
-/** What a scripted backend does with a request: answer it, or leave it for the test (undefined). */
-export type Script = (request: SentRequest) => { body: unknown; status?: number } | 'fail' | undefined;
+/** What a scripted backend does with a request: answer it, fail it, or hold it for the test ('hold' or undefined). */
+export type Script = (request: SentRequest) => { body: unknown; status?: number } | 'fail' | 'hold' | undefined;
 
 export class FakeHttp implements Http {
   readonly sent: SentRequest[] = [];
@@ -74,7 +74,7 @@ export class FakeHttp implements Http {
       this.sent.push(request);
       const answer = this.script(request);
       if (answer === 'fail') request.fail();
-      else if (answer) request.reply(answer.body, answer.status);
+      else if (answer && answer !== 'hold') request.reply(answer.body, answer.status);
     });
   }
 
@@ -129,6 +129,10 @@ export class ShownDialog {
 
   get title(): string {
     return this.options.title;
+  }
+
+  get subtitle(): string | undefined {
+    return this.options.subtitle;
   }
 
   get buttons(): string[] {

@@ -1,15 +1,15 @@
-import type { NavStack } from '../../platform/nav';
 import type { EventBus } from '../../platform/types';
 import * as C from '../../providers/services/constants';
 import { type RequestRecord, record } from '../../providers/services/request';
 import { type Services, flagIs } from '../../providers/services/services';
-import type { PageContext } from '../context';
+import type { AppNav, PageContext } from '../context';
+import { Screen } from '../screen';
 
 export const EXPIRED_LOGIN = 'Your Login has expired or is invalid. Please login again or contact administrator.';
 export const OTP_INSTRUCTION = 'Please enter the One Time Password which was sent to your mobile number.';
 
 /** Second step of signing in: validates the OTP, then loads what a signed-in customer needs. */
-export class LoginOtpPage {
+export class LoginOtpPage extends Screen {
   readonly title = 'LoginOTP';
   /** The mobile number the OTP was sent to, as stored by the login screen. */
   mobnum: string | undefined = undefined;
@@ -23,16 +23,17 @@ export class LoginOtpPage {
   private loginExpired = false;
 
   private readonly services: Services;
-  private readonly nav: NavStack;
+  private readonly nav: AppNav;
   private readonly events: EventBus;
 
-  constructor({ services, nav, platform }: PageContext) {
+  constructor({ services, nav, platform }: PageContext<'LoginOtpPage'>) {
+    super();
     this.services = services;
     this.nav = nav;
     this.events = platform.events;
   }
 
-  pageDidLoad(): void {
+  override pageDidLoad(): void {
     void this.readMobile();
   }
 

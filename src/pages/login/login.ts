@@ -1,8 +1,8 @@
-import type { NavStack } from '../../platform/nav';
 import { PATH_LOGIN, REQOTP, locDEVUUID, locMOBILE } from '../../providers/services/constants';
 import { type RequestRecord, record } from '../../providers/services/request';
 import type { Services } from '../../providers/services/services';
-import type { PageContext } from '../context';
+import type { AppNav, PageContext } from '../context';
+import { Screen } from '../screen';
 
 // A name is blanks and the characters from capital A to small z, which include [ \ ] ^ _ `.
 const NAME = /^[ A-z]+$/;
@@ -30,14 +30,15 @@ export interface LoginForm {
 }
 
 /** First step of signing in: asks the server to send an OTP to the mobile number. */
-export class LoginPage {
+export class LoginPage extends Screen {
   readonly title = 'Login';
   loginForm: LoginForm = { fname: '', mphone: '', email: '' };
 
   private readonly services: Services;
-  private readonly nav: NavStack;
+  private readonly nav: AppNav;
 
-  constructor({ services, nav }: PageContext) {
+  constructor({ services, nav }: PageContext<'LoginPage'>) {
+    super();
     this.services = services;
     this.nav = nav;
   }

@@ -1,30 +1,31 @@
-import type { NavStack } from '../../platform/nav';
 import type { AppExit } from '../../platform/types';
 import { PATH_LOGIN, Q_TERMS } from '../../providers/services/constants';
 import { type TermsRecord, isRecord } from '../../providers/services/records';
 import { record } from '../../providers/services/request';
 import { type Services, messageOf } from '../../providers/services/services';
-import type { PageContext } from '../context';
+import type { AppNav, PageContext } from '../context';
+import { Screen } from '../screen';
 
 export const TERMS_TITLE = 'Terms & Conditions';
 export const SEVERE_ERROR = 'Severe error has occurred. Stop and try again later.';
 
 /** Shows the shop's terms, fetched afresh each time the screen is made. */
-export class TermsPage {
+export class TermsPage extends Screen {
   readonly title = TERMS_TITLE;
   terms: TermsRecord = { tc: '' };
 
   private readonly services: Services;
-  private readonly nav: NavStack;
+  private readonly nav: AppNav;
   private readonly app: AppExit;
 
-  constructor({ services, nav, platform }: PageContext) {
+  constructor({ services, nav, platform }: PageContext<'TermsPage'>) {
+    super();
     this.services = services;
     this.nav = nav;
     this.app = platform.app;
   }
 
-  pageDidLoad(): void {
+  override pageDidLoad(): void {
     void this.loadTermsData();
   }
 

@@ -199,3 +199,41 @@ export function readCartHeader(value: unknown): CartHeader | undefined {
     pric: value.pric as Amount,
   };
 }
+
+/** What the checkout hands to the order confirmation, field by field in this order. */
+export interface CheckoutSummary {
+  /** Delivery date, YYYY-MM-DD. */
+  Date: string;
+  Cartid: Id | undefined;
+  /** The chosen slot's `rid`. */
+  Time: Id | undefined;
+  /** The chosen address's `rid`. */
+  Address: Id | undefined;
+  /** Pickup from the store; never offered. */
+  Store: boolean;
+  totalamount: Amount | undefined;
+  selectedtimeslot: string | undefined;
+}
+
+/**
+ * A whole number as a number: a number or its decimal text (" 9 " counts as 9); `fallback`
+ * for anything else, so a count or limit the server sends as text or leaves out never breaks
+ * a comparison.
+ */
+export function toWhole(value: unknown, fallback = 0): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : fallback;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value);
+    return Number.isFinite(n) ? Math.trunc(n) : fallback;
+  }
+  return fallback;
+}
+
+/** The second level of a category; empty when the server left it out or sent no list. */
+export const subcatsOf = (category: Pick<Category, 'subcat'> | undefined): Subcategory[] => listOf(category?.subcat);
+
+/** The third level under a subcategory; empty when absent. */
+export const tsubsOf = (subcategory: Pick<Subcategory, 'tsub'> | undefined): Tsubcategory[] => listOf(subcategory?.tsub);
+
+/** The units a product is sold in; empty when absent. */
+export const unitsOf = (product: Pick<ProductRecord, 'units'> | undefined): ProductUnit[] => listOf(product?.units);
