@@ -24,11 +24,13 @@ export interface ShopServerOptions {
   demoOtp?: string;
   appId?: string;
   termsPassword?: string;
+  otpRateLimitPerMobileAndClient?: number;
   otpRateLimitPerMobile?: number;
   otpRateLimitPerClient?: number;
   otpRateWindowMs?: number;
   otpTtlMs?: number;
   otpMaxAttempts?: number;
+  otpMaxAttemptsPerMobile?: number;
   sessionTtlMs?: number;
   pageSize?: number;
   maxBodyBytes?: number;
@@ -52,11 +54,15 @@ export interface ShopServer {
 export const DEFAULTS = {
   appId: '100001',
   termsPassword: 'rivu482',
+  // OTP requests per hour: for one number from one address, for one number from anywhere, from one address.
+  otpRateLimitPerMobileAndClient: 5,
   otpRateLimitPerMobile: 20,
   otpRateLimitPerClient: 500,
   otpRateWindowMs: 60 * 60 * 1000,
   otpTtlMs: 5 * 60 * 1000,
+  // Wrong OTPs per hour for one number, from one address and from anywhere, whatever codes they were meant for.
   otpMaxAttempts: 5,
+  otpMaxAttemptsPerMobile: 10,
   sessionTtlMs: 180 * 24 * 60 * 60 * 1000,
   pageSize: 10,
   maxBodyBytes: 16 * 1024,
@@ -82,6 +88,8 @@ export function createShopServer(options: ShopServerOptions = {}): ShopServer {
     demoOtp: o.demoOtp,
     otpTtlMs: o.otpTtlMs,
     otpMaxAttempts: o.otpMaxAttempts,
+    otpMaxAttemptsPerMobile: o.otpMaxAttemptsPerMobile,
+    otpRateLimitPerMobileAndClient: o.otpRateLimitPerMobileAndClient,
     otpRateLimitPerMobile: o.otpRateLimitPerMobile,
     otpRateLimitPerClient: o.otpRateLimitPerClient,
     otpRateWindowMs: o.otpRateWindowMs,
