@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { holdBackend } from './support/browser';
 
 const CONNECT_ERROR = 'Unable to connect to server. Please check your internet connection!! App will now stop..';
