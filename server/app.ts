@@ -3,7 +3,9 @@ import type { AddressInfo } from 'node:net';
 import { hostname, networkInterfaces } from 'node:os';
 import type { OtpSender } from './auth';
 import { DEFAULT_CATALOGUE, type Catalogue } from './catalogue';
+import { systemTimeZone } from './calendar';
 import { contentSecurityPolicy } from './csp';
+import { replyBody } from './encoding';
 import { openDb, type Db } from './db';
 import { UnreadableBody, parseForm } from './form';
 import { Images } from './images';
@@ -41,6 +43,8 @@ export interface ShopServerOptions {
   /** One line per request; no bodies, tokens or OTPs are passed to it. */
   log?: (line: string) => void;
   now?: () => number;
+  /** The shop's IANA time zone; the server's own by default. */
+  timeZone?: string;
 }
 
 export interface ShopServer {
@@ -102,6 +106,7 @@ export function createShopServer(options: ShopServerOptions = {}): ShopServer {
     maxAddresses: o.maxAddresses,
     sendOtp: o.sendOtp ?? consoleSender,
     now,
+    timeZone: o.timeZone ?? systemTimeZone(),
   });
   const images = new Images(db);
   const corsOrigins = new Set(o.corsOrigins);
@@ -304,13 +309,13 @@ function isFormEncoded(contentType: string | undefined): boolean {
 
 function sendJson(res: ServerResponse, status: number, reply: Reply, close = false): void {
   if (res.destroyed) return;
-  const text = JSON.stringify(reply);
   res.statusCode = status;
   res.setHeader('Content-Type', 'application/json; charset=utf-8');
   res.setHeader('Cache-Control', 'no-store');
-  res.setHeader('Content-Length', Buffer.byteLength(text));
+  const body = replyBody(res.req, res, JSON.stringify(reply));
+  res.setHeader('Content-Length', body.length);
   if (close) res.setHeader('Connection', 'close');
-  res.end(text);
+  res.end(body);
 }
 
 function stripUndefined<T extends object>(o: T): Partial<T> {
