@@ -19,11 +19,12 @@ const wrap: Wrap = (value) => reactive(value) as typeof value;
 
 const platform = markRaw(createWebPlatform({ onStopped: () => stop() }));
 const services = wrap(new Services(platform, readSettings(import.meta.env, window.location.origin)));
-const nav = markRaw(new NavStack(pageFactory(services, platform), wrap));
+const nav = markRaw(new NavStack(pageFactory(services, platform), wrap, platform.history));
 const root = wrap(new MyApp(services, platform, nav));
 
 const app = createApp(App, { root, nav });
-app.use(IonicVue, { innerHTMLTemplatesEnabled: false, swipeBackEnabled: false, mode: 'md' });
+// The back button is the navigation stack's (see createWebPlatform), not Ionic's own.
+app.use(IonicVue, { innerHTMLTemplatesEnabled: false, swipeBackEnabled: false, hardwareBackButton: false, mode: 'md' });
 app.mount('#app');
 void root.start();
 
