@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { hostname, networkInterfaces } from 'node:os';
 import type { OtpSender } from './auth';
 import { DEFAULT_CATALOGUE, type Catalogue } from './catalogue';
+import { contentSecurityPolicy } from './csp';
 import { openDb, type Db } from './db';
 import { UnreadableBody, parseForm } from './form';
 import { Images } from './images';
@@ -23,11 +24,13 @@ export interface ShopServerOptions {
   demoOtp?: string;
   appId?: string;
   termsPassword?: string;
+  otpRateLimitPerMobileAndClient?: number;
   otpRateLimitPerMobile?: number;
   otpRateLimitPerClient?: number;
   otpRateWindowMs?: number;
   otpTtlMs?: number;
   otpMaxAttempts?: number;
+  otpMaxAttemptsPerMobile?: number;
   sessionTtlMs?: number;
   pageSize?: number;
   maxBodyBytes?: number;
@@ -51,11 +54,15 @@ export interface ShopServer {
 export const DEFAULTS = {
   appId: '100001',
   termsPassword: 'rivu482',
+  // OTP requests per hour: for one number from one address, for one number from anywhere, from one address.
+  otpRateLimitPerMobileAndClient: 5,
   otpRateLimitPerMobile: 20,
   otpRateLimitPerClient: 500,
   otpRateWindowMs: 60 * 60 * 1000,
   otpTtlMs: 5 * 60 * 1000,
+  // Wrong OTPs per hour for one number, from one address and from anywhere, whatever codes they were meant for.
   otpMaxAttempts: 5,
+  otpMaxAttemptsPerMobile: 10,
   sessionTtlMs: 180 * 24 * 60 * 60 * 1000,
   pageSize: 10,
   maxBodyBytes: 16 * 1024,
@@ -81,6 +88,8 @@ export function createShopServer(options: ShopServerOptions = {}): ShopServer {
     demoOtp: o.demoOtp,
     otpTtlMs: o.otpTtlMs,
     otpMaxAttempts: o.otpMaxAttempts,
+    otpMaxAttemptsPerMobile: o.otpMaxAttemptsPerMobile,
+    otpRateLimitPerMobileAndClient: o.otpRateLimitPerMobileAndClient,
     otpRateLimitPerMobile: o.otpRateLimitPerMobile,
     otpRateLimitPerClient: o.otpRateLimitPerClient,
     otpRateWindowMs: o.otpRateWindowMs,
@@ -95,6 +104,7 @@ export function createShopServer(options: ShopServerOptions = {}): ShopServer {
   const distDir = o.distDir ?? './dist';
   const log = o.log ?? defaultLog;
   const publicUrl = o.publicUrl?.replace(/\/+$/, '');
+  const pagePolicy = contentSecurityPolicy(publicUrl === undefined ? [] : [publicUrl]);
 
   const server = createServer((req, res) => {
     const started = performance.now();
@@ -150,6 +160,7 @@ export function createShopServer(options: ShopServerOptions = {}): ShopServer {
       return;
     }
     if (pathname === '/ecom' || pathname === '/images') return plain(res, 404, 'Not found.');
+    res.setHeader('Content-Security-Policy', pagePolicy);
     return serveStatic(req, res, distDir, pathname);
   }
 

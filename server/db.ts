@@ -68,12 +68,30 @@ CREATE TABLE IF NOT EXISTS customer (
   created_at INTEGER NOT NULL,
   updated_at INTEGER NOT NULL
 );
-CREATE TABLE IF NOT EXISTS otp (
-  mobile TEXT PRIMARY KEY,
+-- One code per number was kept before; a code pending in that form is simply asked for again.
+DROP TABLE IF EXISTS otp;
+-- Pending sign-in codes, several per number; the name and e-mail are the requester's, applied
+-- to the customer only when that code signs in.
+CREATE TABLE IF NOT EXISTS otp_code (
+  id INTEGER PRIMARY KEY,
+  mobile TEXT NOT NULL,
   code_hash BLOB NOT NULL,
   expires_at INTEGER NOT NULL,
-  attempts_left INTEGER NOT NULL
+  name TEXT NOT NULL,
+  email TEXT NOT NULL
 );
+CREATE INDEX IF NOT EXISTS otp_code_mobile ON otp_code(mobile);
+-- OTP requests and wrong OTPs, counted against the sign-in limits.
+CREATE TABLE IF NOT EXISTS otp_event (
+  id INTEGER PRIMARY KEY,
+  kind TEXT NOT NULL CHECK (kind IN ('request', 'wrong')),
+  mobile TEXT NOT NULL,
+  client TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS otp_event_mobile ON otp_event(kind, mobile, at);
+CREATE INDEX IF NOT EXISTS otp_event_client ON otp_event(kind, client, at);
+CREATE INDEX IF NOT EXISTS otp_event_at ON otp_event(at);
 CREATE TABLE IF NOT EXISTS session (
   token_hash BLOB PRIMARY KEY,
   customer_id INTEGER NOT NULL REFERENCES customer(id),
