@@ -6,6 +6,7 @@ import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/text-alignment.css';
+import '@ionic/vue/css/palettes/dark.system.css';
 import './theme.css';
 import App from './app/App.vue';
 import { MyApp } from './app/app';
