@@ -71,8 +71,12 @@ export const DEFAULTS = {
   corsOrigins: ['capacitor://localhost', 'https://localhost', 'http://localhost'],
 };
 
-/** Bodies beyond this are not even read to the end: the connection is dropped. */
-const DRAIN_LIMIT = 1024 * 1024;
+/**
+ * A body over the size limit is still read to its end (and dropped) up to this size, so that the
+ * client, done sending, reads the refusal; beyond it the refusal is sent at once and the
+ * connection closed, which a client still sending may see as a reset.
+ */
+const DRAIN_LIMIT = 8 * 1024 * 1024;
 
 // eslint-disable-next-line no-console -- the demo's OTP delivery channel is the server console
 const consoleSender: OtpSender = (mobile, otp) => console.log(`OTP for ${mobile}: ${otp}`);
@@ -177,20 +181,20 @@ export function createShopServer(options: ShopServerOptions = {}): ShopServer {
   }
 
   async function api(req: IncomingMessage, res: ServerResponse, path: ApiPath, entry: { type?: number; stat?: number }): Promise<void> {
-    const contentType = (req.headers['content-type'] ?? '').toLowerCase();
-    if (!contentType.startsWith('application/x-www-form-urlencoded')) {
+    const unread = (mesg: string) => shop.refuseUnread(mesg, { path, authorization: req.headers.authorization });
+    if (!isFormEncoded(req.headers['content-type'])) {
       req.resume();
-      return sendJson(res, 415, refusal(MSG.notForm));
+      return sendJson(res, 415, unread(MSG.notForm));
     }
     const body = await readBody(req, o.maxBodyBytes);
-    if (body === 'too-large') return sendJson(res, 413, refusal(MSG.tooLarge), true);
+    if (body === 'too-large') return sendJson(res, 413, unread(MSG.tooLarge), true);
     if (body === 'aborted') return;
     let form;
     try {
       form = parseForm(body);
     } catch (e) {
-      if (e instanceof UnreadableBody) return sendJson(res, 400, refusal(MSG.badEncoding));
-      if (e instanceof Refusal) return sendJson(res, 200, refusal(e.message));
+      if (e instanceof UnreadableBody) return sendJson(res, 400, unread(MSG.badEncoding));
+      if (e instanceof Refusal) return sendJson(res, 200, unread(e.message));
       throw e;
     }
     const type = Number(form.get('type'));
@@ -284,15 +288,18 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer | 'too-la
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size <= limit) chunks.push(chunk);
-      else if (size > DRAIN_LIMIT) {
-        finish('too-large');
-        req.destroy();
-      }
+      else if (size > DRAIN_LIMIT) finish('too-large');
     });
     req.on('end', () => finish(size > limit ? 'too-large' : Buffer.concat(chunks)));
     req.on('error', () => finish('aborted'));
     req.on('close', () => finish(size > limit ? 'too-large' : 'aborted'));
   });
+}
+
+/** The app's content type exactly, with or without parameters (e.g. "; charset=UTF-8"). */
+function isFormEncoded(contentType: string | undefined): boolean {
+  const essence = (contentType ?? '').split(';', 1)[0] ?? '';
+  return essence.trim().toLowerCase() === 'application/x-www-form-urlencoded';
 }
 
 function sendJson(res: ServerResponse, status: number, reply: Reply, close = false): void {

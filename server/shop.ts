@@ -167,10 +167,11 @@ export class Shop {
   /** Carries out one request; refusals come back as replies, only faults of the shop throw. */
   async handle(form: Form, info: RequestInfo): Promise<Reply> {
     try {
-      const type = readInt(form, 'type', 'The request type', 0, 1_000_000);
-      if (info.path === P.PATH_LOGIN) return await this.signIn(type, form, info);
+      if (info.path === P.PATH_LOGIN) return await this.signIn(readType(form), form, info);
+      // The token first: a request without a valid one hears that, whatever else is wrong with it.
       const customer = this.sessions.customerFor(info.authorization);
       if (!customer) return refusal(MSG.signedOut, { lstat: P.LSTAT_SIGNED_OUT });
+      const type = readType(form);
       const handler = this.handlers.get(type);
       if (!handler) return refusal(MSG.unknownType, { auth: 1 });
       if (handler.path !== info.path) return refusal(MSG.wrongPath, { auth: 1 });
@@ -184,6 +185,15 @@ export class Shop {
       if (e instanceof Refusal) return refusal(e.message);
       throw e;
     }
+  }
+
+  /**
+   * The answer to a request refused before its fields could be read (not form-encoded, too
+   * large, unreadable); outside sign-in, one without a valid token is also told it is signed out.
+   */
+  refuseUnread(mesg: string, info: Pick<RequestInfo, 'path' | 'authorization'>): Reply {
+    const signedOut = info.path !== P.PATH_LOGIN && this.sessions.customerFor(info.authorization) === undefined;
+    return refusal(mesg, signedOut ? { lstat: P.LSTAT_SIGNED_OUT } : {});
   }
 
   // ---- Sign-in ----------------------------------------------------------------------------
@@ -531,6 +541,10 @@ export class Shop {
 /** The client address that sign-in limits are kept by; an IPv4 client seen through IPv6 counts as itself. */
 function clientOf(info: RequestInfo): string {
   return info.clientAddress.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '');
+}
+
+function readType(form: Form): number {
+  return readInt(form, 'type', 'The request type', 0, 1_000_000);
 }
 
 function readMobile(form: Form, field: string): string {
