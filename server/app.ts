@@ -4,6 +4,7 @@ import { hostname, networkInterfaces } from 'node:os';
 import type { OtpSender } from './auth';
 import { DEFAULT_CATALOGUE, type Catalogue } from './catalogue';
 import { contentSecurityPolicy } from './csp';
+import { replyBody } from './encoding';
 import { openDb, type Db } from './db';
 import { UnreadableBody, parseForm } from './form';
 import { Images } from './images';
@@ -304,13 +305,13 @@ function isFormEncoded(contentType: string | undefined): boolean {
 
 function sendJson(res: ServerResponse, status: number, reply: Reply, close = false): void {
   if (res.destroyed) return;
-  const text = JSON.stringify(reply);
   res.statusCode = status;
   res.setHeader('Content-Type', 'application/json; charset=utf-8');
   res.setHeader('Cache-Control', 'no-store');
-  res.setHeader('Content-Length', Buffer.byteLength(text));
+  const body = replyBody(res.req, res, JSON.stringify(reply));
+  res.setHeader('Content-Length', body.length);
   if (close) res.setHeader('Connection', 'close');
-  res.end(text);
+  res.end(body);
 }
 
 function stripUndefined<T extends object>(o: T): Partial<T> {

@@ -12,7 +12,7 @@ import App from './app/App.vue';
 import { MyApp } from './app/app';
 import { pageFactory } from './app/app-module';
 import { NavStack, type Wrap } from './platform/nav';
-import { createWebPlatform } from './platform/web';
+import { createWebPlatform, prefetchOverlays } from './platform/web';
 import { Services } from './providers/services/services';
 import { readSettings } from './providers/services/settings';
 
@@ -27,7 +27,7 @@ const app = createApp(App, { root, nav });
 // The back button is the navigation stack's (see createWebPlatform), not Ionic's own.
 app.use(IonicVue, { innerHTMLTemplatesEnabled: false, swipeBackEnabled: false, hardwareBackButton: false, mode: 'md' });
 app.mount('#app');
-void root.start();
+void root.start().then(prefetchOverlays);
 
 /** What is left once the app has closed itself in a browser: a plain, inert screen. */
 function stop(): void {
