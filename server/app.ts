@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { hostname, networkInterfaces } from 'node:os';
 import type { OtpSender } from './auth';
 import { DEFAULT_CATALOGUE, type Catalogue } from './catalogue';
+import { systemTimeZone } from './calendar';
 import { contentSecurityPolicy } from './csp';
 import { replyBody } from './encoding';
 import { openDb, type Db } from './db';
@@ -42,6 +43,8 @@ export interface ShopServerOptions {
   /** One line per request; no bodies, tokens or OTPs are passed to it. */
   log?: (line: string) => void;
   now?: () => number;
+  /** The shop's IANA time zone; the server's own by default. */
+  timeZone?: string;
 }
 
 export interface ShopServer {
@@ -103,6 +106,7 @@ export function createShopServer(options: ShopServerOptions = {}): ShopServer {
     maxAddresses: o.maxAddresses,
     sendOtp: o.sendOtp ?? consoleSender,
     now,
+    timeZone: o.timeZone ?? systemTimeZone(),
   });
   const images = new Images(db);
   const corsOrigins = new Set(o.corsOrigins);
