@@ -56,7 +56,7 @@ export interface PlacedOrder {
   line: { prdnm: string; vrnm: string };
 }
 
-/** Puts `qty` of the first product of the catalogue in the cart and orders it for today. */
+/** Puts `qty` of the first product of the catalogue in the cart and orders it for delivery in two days. */
 export async function placeOrderByApi(api: APIRequestContext, token: string, qty = 3): Promise<PlacedOrder> {
   const products = (await call(api, PATH_GET, Q_PRODUCTS, { page: 1, s1: '', s2: 0, s3: 0, s4: 0, s6: 0 }, token)) as Array<{
     prdnm: string; units: Array<{ vprid: number; vrnm: string }>;
@@ -69,8 +69,9 @@ export async function placeOrderByApi(api: APIRequestContext, token: string, qty
     s1: 'Home', s2: '12 Gandhi Road', s3: 'Fairlands', s4: 'Salem', s5: 'TamilNadu', s6: '635001', s7: '9876543210', s8: true,
   }, token)) as { rid: number };
   const [slot] = (await call(api, PATH_GET, Q_ORDER_TM_SLT, {}, token)) as Array<{ rid: number }>;
-  const today = new Date().toISOString().slice(0, 10);
-  await call(api, PATH_UP, I_PLACE_ORDERS, { s1: today, s2: cart.rid, s3: slot.rid, s4: address, s5: false }, token);
+  // Two days ahead: no slot of that day has begun, whatever the shop's time zone.
+  const day = new Date(Date.now() + 2 * 86_400_000).toISOString().slice(0, 10);
+  await call(api, PATH_UP, I_PLACE_ORDERS, { s1: day, s2: cart.rid, s3: slot.rid, s4: address, s5: false }, token);
   const [order] = (await call(api, PATH_GET, Q_ORDERS_CUST, {}, token)) as Array<Record<string, unknown>>;
   return { orno: String(order.orno), order, line: { prdnm: product.prdnm, vrnm: unit.vrnm } };
 }
