@@ -75,6 +75,7 @@ export function createShopServer(options: ShopServerOptions = {}): ShopServer {
   const now = o.now ?? Date.now;
   const db = openDb(o.dataDir);
   seedCatalogue(db, o.catalogue ?? DEFAULT_CATALOGUE);
+  const images = new Images(db);
   const shop = new Shop(db, {
     appId: o.appId,
     termsPassword: o.termsPassword,
@@ -89,8 +90,8 @@ export function createShopServer(options: ShopServerOptions = {}): ShopServer {
     maxAddresses: o.maxAddresses,
     sendOtp: o.sendOtp ?? consoleSender,
     now,
+    pictures: images,
   });
-  const images = new Images(db);
   const corsOrigins = new Set(o.corsOrigins);
   const distDir = o.distDir ?? './dist';
   const log = o.log ?? defaultLog;
@@ -145,7 +146,8 @@ export function createShopServer(options: ShopServerOptions = {}): ShopServer {
       res.statusCode = 200;
       res.setHeader('Content-Type', 'image/svg+xml');
       res.setHeader('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
-      res.setHeader('Cache-Control', 'public, max-age=3600');
+      // The name carries a hash of the picture, so its content never changes.
+      res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
       res.end(req.method === 'HEAD' ? undefined : svg);
       return;
     }
