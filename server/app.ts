@@ -37,6 +37,8 @@ export interface ShopServerOptions {
   sendOtp?: OtpSender;
   /** One line per request; no bodies, tokens or OTPs are passed to it. */
   log?: (line: string) => void;
+  /** Lines about the data folder (started afresh, catalogue replaced); the console by default. */
+  say?: (line: string) => void;
   now?: () => number;
 }
 
@@ -73,8 +75,9 @@ const consoleSender: OtpSender = (mobile, otp) => console.log(`OTP for ${mobile}
 export function createShopServer(options: ShopServerOptions = {}): ShopServer {
   const o = { ...DEFAULTS, ...stripUndefined(options) };
   const now = o.now ?? Date.now;
-  const db = openDb(o.dataDir);
-  seedCatalogue(db, o.catalogue ?? DEFAULT_CATALOGUE);
+  const say = o.say ?? defaultLog;
+  const db = openDb(o.dataDir, say);
+  seedCatalogue(db, o.catalogue ?? DEFAULT_CATALOGUE, say);
   const images = new Images(db);
   const shop = new Shop(db, {
     appId: o.appId,

@@ -7,6 +7,12 @@ export type Db = Database.Database;
 /** File name of the shop's database inside the data folder. */
 export const DB_FILE = 'corvanta.sqlite';
 
+/**
+ * The version of the tables below, kept in the file as `PRAGMA user_version`. Raise it with
+ * every change to them; a file of a lower version is then started afresh.
+ */
+export const SCHEMA_VERSION = 1;
+
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS category (
   id INTEGER PRIMARY KEY,
@@ -136,22 +142,61 @@ CREATE TABLE IF NOT EXISTS order_line (
   total_paise INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS order_line_order ON order_line(order_id);
+CREATE TABLE IF NOT EXISTS meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
 `;
 
-/** Opens (creating when needed) the shop database in `dataDir`, or an in-memory one when it is absent. */
-export function openDb(dataDir?: string): Db {
+/** A data folder that this build cannot use without losing what a newer build wrote to it. */
+export class NewerDatabase extends Error {}
+
+/**
+ * Opens (creating when needed) the shop database in `dataDir`, or an in-memory one when it is
+ * absent. A file written by an older build is started afresh, saying so through `say`; one
+ * written by a newer build is refused (NewerDatabase) and left as it is.
+ */
+export function openDb(dataDir?: string, say: (line: string) => void = () => undefined): Db {
   let db: Db;
   if (dataDir === undefined) {
     db = new Database(':memory:');
   } else {
     mkdirSync(dataDir, { recursive: true });
-    db = new Database(join(dataDir, DB_FILE));
+    const file = join(dataDir, DB_FILE);
+    db = new Database(file);
+    try {
+      checkVersion(db, file, say);
+    } catch (e) {
+      db.close();
+      throw e;
+    }
     db.pragma('journal_mode = WAL');
     // With WAL this loses no committed change on a crash of the process, only on a power cut.
     db.pragma('synchronous = NORMAL');
   }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  db.exec(SCHEMA);
+  db.transaction(() => {
+    db.exec(SCHEMA);
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  })();
   return db;
+}
+
+function checkVersion(db: Db, file: string, say: (line: string) => void): void {
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version === SCHEMA_VERSION) return;
+  if (version > SCHEMA_VERSION) {
+    throw new NewerDatabase(`${file} was written by a newer build of the demo shop (database version ${version}; `
+      + `this build knows version ${SCHEMA_VERSION}). Start this build with another DATA_DIR, or update it.`);
+  }
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[];
+  if (tables.length === 0) return;
+  say(`${file} was written by an older build of the demo shop (database version ${version}, now ${SCHEMA_VERSION}): `
+    + 'starting it afresh with the demo catalogue; its customers, carts and orders are dropped.');
+  db.pragma('foreign_keys = OFF');
+  db.transaction(() => {
+    for (const name of tables) db.exec(`DROP TABLE IF EXISTS "${name.replace(/"/g, '""')}"`);
+  })();
+  db.exec('VACUUM');
 }
