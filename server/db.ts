@@ -9,9 +9,22 @@ export const DB_FILE = 'corvanta.sqlite';
 
 /**
  * The version of the tables below, kept in the file as `PRAGMA user_version`. Raise it with
- * every change to them; a file of a lower version is then started afresh.
+ * every change to them and bring older files up to it in `migrate`; a file that cannot be
+ * brought up to it is started afresh.
  */
 export const SCHEMA_VERSION = 1;
+
+/**
+ * A cart id names one cart for its life: AUTOINCREMENT never hands out an id again, even after
+ * the cart was ordered and deleted, so an order sent again with an ordered cart's id is refused.
+ */
+function cartTable(name: string): string {
+  return `CREATE TABLE IF NOT EXISTS ${name} (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  customer_id INTEGER NOT NULL UNIQUE REFERENCES customer(id),
+  created_at INTEGER NOT NULL
+);`;
+}
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS category (
@@ -74,23 +87,37 @@ CREATE TABLE IF NOT EXISTS customer (
   created_at INTEGER NOT NULL,
   updated_at INTEGER NOT NULL
 );
-CREATE TABLE IF NOT EXISTS otp (
-  mobile TEXT PRIMARY KEY,
+-- One code per number was kept before; a code pending in that form is simply asked for again.
+DROP TABLE IF EXISTS otp;
+-- Pending sign-in codes, several per number; the name and e-mail are the requester's, applied
+-- to the customer only when that code signs in.
+CREATE TABLE IF NOT EXISTS otp_code (
+  id INTEGER PRIMARY KEY,
+  mobile TEXT NOT NULL,
   code_hash BLOB NOT NULL,
   expires_at INTEGER NOT NULL,
-  attempts_left INTEGER NOT NULL
+  name TEXT NOT NULL,
+  email TEXT NOT NULL
 );
+CREATE INDEX IF NOT EXISTS otp_code_mobile ON otp_code(mobile);
+-- OTP requests and wrong OTPs, counted against the sign-in limits.
+CREATE TABLE IF NOT EXISTS otp_event (
+  id INTEGER PRIMARY KEY,
+  kind TEXT NOT NULL CHECK (kind IN ('request', 'wrong')),
+  mobile TEXT NOT NULL,
+  client TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS otp_event_mobile ON otp_event(kind, mobile, at);
+CREATE INDEX IF NOT EXISTS otp_event_client ON otp_event(kind, client, at);
+CREATE INDEX IF NOT EXISTS otp_event_at ON otp_event(at);
 CREATE TABLE IF NOT EXISTS session (
   token_hash BLOB PRIMARY KEY,
   customer_id INTEGER NOT NULL REFERENCES customer(id),
   created_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL
 );
-CREATE TABLE IF NOT EXISTS cart (
-  id INTEGER PRIMARY KEY,
-  customer_id INTEGER NOT NULL UNIQUE REFERENCES customer(id),
-  created_at INTEGER NOT NULL
-);
+${cartTable('cart')}
 CREATE TABLE IF NOT EXISTS cart_line (
   id INTEGER PRIMARY KEY,
   cart_id INTEGER NOT NULL REFERENCES cart(id) ON DELETE CASCADE,
@@ -153,22 +180,24 @@ export class NewerDatabase extends Error {}
 
 /**
  * Opens (creating when needed) the shop database in `dataDir`, or an in-memory one when it is
- * absent. A file written by an older build is started afresh, saying so through `say`; one
- * written by a newer build is refused (NewerDatabase) and left as it is.
+ * absent. A file written by an older build is brought up to date, or started afresh when that
+ * cannot be done, saying so through `say`; one written by a newer build is refused
+ * (NewerDatabase) and left as it is.
  */
 export function openDb(dataDir?: string, say: (line: string) => void = () => undefined): Db {
   let db: Db;
+  let file = ':memory:';
   if (dataDir === undefined) {
     db = new Database(':memory:');
   } else {
     mkdirSync(dataDir, { recursive: true });
-    const file = join(dataDir, DB_FILE);
+    file = join(dataDir, DB_FILE);
     db = new Database(file);
-    try {
-      checkVersion(db, file, say);
-    } catch (e) {
+    const version = versionOf(db);
+    if (version > SCHEMA_VERSION) {
       db.close();
-      throw e;
+      throw new NewerDatabase(`${file} was written by a newer build of the demo shop (database version ${version}; `
+        + `this build knows version ${SCHEMA_VERSION}). Start this build with another DATA_DIR, or update it.`);
     }
     db.pragma('journal_mode = WAL');
     // With WAL this loses no committed change on a crash of the process, only on a power cut.
@@ -176,27 +205,105 @@ export function openDb(dataDir?: string, say: (line: string) => void = () => und
   }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  db.transaction(() => {
-    db.exec(SCHEMA);
-    db.pragma(`user_version = ${SCHEMA_VERSION}`);
-  })();
+  try {
+    bringUpToDate(db, file, say);
+  } catch (e) {
+    db.close();
+    throw e;
+  }
   return db;
 }
 
-function checkVersion(db: Db, file: string, say: (line: string) => void): void {
-  const version = db.pragma('user_version', { simple: true }) as number;
-  if (version === SCHEMA_VERSION) return;
-  if (version > SCHEMA_VERSION) {
-    throw new NewerDatabase(`${file} was written by a newer build of the demo shop (database version ${version}; `
-      + `this build knows version ${SCHEMA_VERSION}). Start this build with another DATA_DIR, or update it.`);
+const versionOf = (db: Db): number => db.pragma('user_version', { simple: true }) as number;
+
+const tablesOf = (db: Db): string[] =>
+  db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[];
+
+function bringUpToDate(db: Db, file: string, say: (line: string) => void): void {
+  const version = versionOf(db);
+  if (version < SCHEMA_VERSION && tablesOf(db).length > 0) {
+    let migrated: boolean;
+    try {
+      migrate(db);
+      migrated = hasCurrentTables(db);
+    } catch {
+      migrated = false;
+    }
+    const older = `${file} was written by an older build of the demo shop (database version ${version})`;
+    if (migrated) {
+      say(`${older}: brought it up to version ${SCHEMA_VERSION}, keeping its customers, carts and orders.`);
+    } else {
+      say(`${older} that cannot be brought up to version ${SCHEMA_VERSION}: starting it afresh with the demo catalogue; `
+        + 'its customers, carts and orders are dropped.');
+      dropAll(db);
+    }
   }
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[];
-  if (tables.length === 0) return;
-  say(`${file} was written by an older build of the demo shop (database version ${version}, now ${SCHEMA_VERSION}): `
-    + 'starting it afresh with the demo catalogue; its customers, carts and orders are dropped.');
+  migrate(db);
+  db.pragma(`user_version = ${SCHEMA_VERSION}`);
+}
+
+/** Makes what is missing and upgrades tables kept in an older form; does nothing to a current file. */
+function migrate(db: Db): void {
+  db.exec(SCHEMA);
+  upgradeCartIds(db);
+}
+
+function dropAll(db: Db): void {
   db.pragma('foreign_keys = OFF');
-  db.transaction(() => {
-    for (const name of tables) db.exec(`DROP TABLE IF EXISTS "${name.replace(/"/g, '""')}"`);
-  })();
-  db.exec('VACUUM');
+  try {
+    db.transaction(() => {
+      for (const name of tablesOf(db)) db.exec(`DROP TABLE IF EXISTS "${name.replace(/"/g, '""')}"`);
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
+}
+
+/** The columns of every table, as a fresh file of this version has them. */
+let currentColumns: Map<string, string> | undefined;
+
+function columnsOf(db: Db): Map<string, string> {
+  const columns = new Map<string, string>();
+  for (const table of tablesOf(db)) {
+    const info = db.prepare('SELECT name, type, "notnull", pk FROM pragma_table_info(?) ORDER BY cid').all(table) as
+      { name: string; type: string; notnull: number; pk: number }[];
+    columns.set(table, info.map((c) => `${c.name} ${c.type.toUpperCase()} ${c.notnull} ${c.pk}`).join(', '));
+  }
+  return columns;
+}
+
+/** Whether every table this version needs is there with its columns as a fresh file has them. */
+function hasCurrentTables(db: Db): boolean {
+  if (!currentColumns) {
+    const fresh = new Database(':memory:');
+    migrate(fresh);
+    currentColumns = columnsOf(fresh);
+    fresh.close();
+  }
+  const held = columnsOf(db);
+  return [...currentColumns].every(([table, columns]) => held.get(table) === columns);
+}
+
+/** A database from before cart ids were kept unique gets a cart table that never reuses one. */
+function upgradeCartIds(db: Db): void {
+  const { sql } = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'cart'").get() as { sql: string };
+  if (/AUTOINCREMENT/i.test(sql)) return;
+  // The way SQLite documents for changing a table: build the new one, copy, swap, check the references.
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      db.exec(`${cartTable('cart_upgraded')}
+        INSERT INTO cart_upgraded (id, customer_id, created_at) SELECT id, customer_id, created_at FROM cart;
+        DROP TABLE cart;
+        ALTER TABLE cart_upgraded RENAME TO cart;
+        DELETE FROM sqlite_sequence WHERE name = 'cart';`);
+      // Each order ended one cart, and ids were handed out one above the highest, so no id ever
+      // given is above the highest now plus the orders.
+      db.prepare(`INSERT INTO sqlite_sequence (name, seq)
+        VALUES ('cart', (SELECT COALESCE(MAX(id), 0) FROM cart) + (SELECT COUNT(*) FROM orders))`).run();
+      if ((db.pragma('foreign_key_check') as unknown[]).length > 0) throw new Error('The cart table could not be upgraded.');
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
 }

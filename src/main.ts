@@ -11,7 +11,7 @@ import App from './app/App.vue';
 import { MyApp } from './app/app';
 import { pageFactory } from './app/app-module';
 import { NavStack, type Wrap } from './platform/nav';
-import { createWebPlatform } from './platform/web';
+import { createWebPlatform, prefetchOverlays } from './platform/web';
 import { Services } from './providers/services/services';
 import { readSettings } from './providers/services/settings';
 
@@ -25,7 +25,7 @@ const root = wrap(new MyApp(services, platform, nav));
 const app = createApp(App, { root, nav });
 app.use(IonicVue, { innerHTMLTemplatesEnabled: false, swipeBackEnabled: false, mode: 'md' });
 app.mount('#app');
-void root.start();
+void root.start().then(prefetchOverlays);
 
 /** What is left once the app has closed itself in a browser: a plain, inert screen. */
 function stop(): void {

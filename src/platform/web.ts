@@ -1,7 +1,6 @@
 // The browser and phone implementations of the platform. The only module that reaches
 // Capacitor's plugins and Ionic's overlay controllers.
 
-import { alertController, loadingController, menuController, toastController } from '@ionic/vue';
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
@@ -17,6 +16,29 @@ import type {
 
 /** Keys kept in the phone's secure storage rather than in ordinary preferences. */
 const SECURE_KEYS = new Set(['TAMBRIXAuT']);
+
+type Overlays = typeof import('./overlays');
+
+let overlays: Promise<Overlays> | undefined;
+
+/** Ionic's overlay controllers, fetched once on first use; a failed fetch is tried again next time. */
+function loadOverlays(): Promise<Overlays> {
+  overlays ??= import('./overlays').catch((error: unknown) => {
+    overlays = undefined;
+    throw error;
+  });
+  return overlays;
+}
+
+/**
+ * Fetches the overlay controllers while the browser is idle after the first screen, so a notice
+ * still shows when the network fails a moment later.
+ */
+export function prefetchOverlays(): void {
+  const fetchNow = () => void loadOverlays().catch(() => undefined);
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fetchNow, { timeout: 2000 });
+  else setTimeout(fetchNow, 200);
+}
 
 function never<T>(): Promise<T> {
   return new Promise<T>(() => undefined);
@@ -78,6 +100,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
 
   async function alert(opts: DialogOptions): Promise<DialogResult> {
     let pressed: string | undefined;
+    const { alertController } = await loadOverlays();
     const dialog = await alertController.create({
       header: opts.title,
       subHeader: opts.subtitle,
@@ -106,17 +129,19 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
 
   function showLoading(): LoadingHandle {
     let dismissed = false;
-    const overlay = loadingController
-      .create({ spinner: 'bubbles', backdropDismiss: false })
+    const overlay = loadOverlays()
+      .then(({ loadingController }) => loadingController.create({ spinner: 'bubbles', backdropDismiss: false }))
       .then(async (loading) => {
         if (!dismissed) await loading.present();
         return loading;
-      });
+      })
+      // Without its code (the network failed before it arrived) the request goes on unblocked.
+      .catch(() => undefined);
     return {
       dismiss() {
         if (dismissed) return;
         dismissed = true;
-        void overlay.then((loading) => loading.dismiss()).catch(() => undefined);
+        void overlay.then((loading) => loading?.dismiss()).catch(() => undefined);
       },
     };
   }
@@ -127,9 +152,12 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     dialogs: { alert },
     toasts: {
       show(toast) {
-        void toastController
-          .create({ message: toast.message, duration: toast.duration, position: toast.position })
-          .then((t) => t.present());
+        void loadOverlays()
+          .then(({ toastController }) =>
+            toastController.create({ message: toast.message, duration: toast.duration, position: toast.position }),
+          )
+          .then((t) => t.present())
+          .catch(() => undefined);
       },
     },
     loading: { show: showLoading },
@@ -182,13 +210,15 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     },
     menu: {
       open() {
-        void menuController.open();
+        void loadOverlays().then(({ menuController }) => menuController.open()).catch(() => undefined);
       },
       close() {
-        void menuController.close();
+        // Before the menu is on the page there is nothing to close (and nothing to fetch for it).
+        if (!document.querySelector('ion-menu')) return;
+        void loadOverlays().then(({ menuController }) => menuController.close()).catch(() => undefined);
       },
       enable(enabled) {
-        void menuController.enable(enabled);
+        void loadOverlays().then(({ menuController }) => menuController.enable(enabled)).catch(() => undefined);
       },
     },
     platform: {

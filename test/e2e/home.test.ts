@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { signInFresh } from './support/signin';
 
 const categoryTiles = (page: Page) => page.getByRole('list', { name: 'Categories' }).getByRole('button');

@@ -45,7 +45,24 @@ describe('the data folder and the version of its database', () => {
     expect(lines).toEqual([]);
   });
 
-  it('starts a folder of an older build afresh, with the catalogue, and says so', () => {
+  it('brings a folder of the build before versions up to date, keeping its customers, and says so', () => {
+    withShop((db) => {
+      db.prepare("INSERT INTO customer (mobile, name, email, created_at, updated_at) VALUES ('9400000001', 'Asha', '', 0, 0)").run();
+      // As the build before versions left it: no version and no record of its catalogue.
+      db.exec('DROP TABLE meta');
+      db.pragma('user_version = 0');
+    });
+    withShop((db) => {
+      expect(db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
+      expect(one(db, 'SELECT name FROM customer')).toBe('Asha');
+    });
+    expect(lines[0]).toMatch(/older build .*version 0\): brought it up to version \d+, keeping/);
+    // Which catalogue it holds is not known, so it is replaced by this build's.
+    expect(lines[1]).toMatch(/catalogue .* differs .*replaced/);
+    expect(lines).toHaveLength(2);
+  });
+
+  it('starts a folder of an older build that cannot be brought up to date afresh, with the catalogue, and says so', () => {
     writeFile(0, `CREATE TABLE category (id INTEGER PRIMARY KEY, title TEXT);
       INSERT INTO category (title) VALUES ('Old aisle');
       CREATE TABLE customer (id INTEGER PRIMARY KEY, mobile TEXT);`);
@@ -55,7 +72,7 @@ describe('the data folder and the version of its database', () => {
       expect(one(db, 'SELECT COUNT(*) FROM customer')).toBe(0);
     });
     expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(/older build .*version 0, now \d+.*afresh/);
+    expect(lines[0]).toMatch(/older build .*version 0\) that cannot be brought up to version \d+: starting it afresh/);
     expect(lines[0]).toContain(join(dir, DB_FILE));
   });
 

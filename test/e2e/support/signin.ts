@@ -1,4 +1,5 @@
-import { expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
 
 // Signs a new customer in through the real screens: terms, login, OTP, up to the home screen.
 
