@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { hostname, networkInterfaces } from 'node:os';
 import type { OtpSender } from './auth';
 import { DEFAULT_CATALOGUE, type Catalogue } from './catalogue';
+import { systemTimeZone } from './calendar';
 import { contentSecurityPolicy } from './csp';
 import { replyBody } from './encoding';
 import { openDb, type Db } from './db';
@@ -44,6 +45,8 @@ export interface ShopServerOptions {
   /** Lines about the data folder (started afresh, catalogue replaced); the console by default. */
   say?: (line: string) => void;
   now?: () => number;
+  /** The shop's IANA time zone; the server's own by default. */
+  timeZone?: string;
 }
 
 export interface ShopServer {
@@ -108,6 +111,7 @@ export function createShopServer(options: ShopServerOptions = {}): ShopServer {
     sendOtp: o.sendOtp ?? consoleSender,
     now,
     pictures: images,
+    timeZone: o.timeZone ?? systemTimeZone(),
   });
   const corsOrigins = new Set(o.corsOrigins);
   const distDir = o.distDir ?? './dist';
