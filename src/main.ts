@@ -6,6 +6,7 @@ import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/text-alignment.css';
+import '@ionic/vue/css/palettes/dark.system.css';
 import './theme.css';
 import App from './app/App.vue';
 import { MyApp } from './app/app';
@@ -19,11 +20,12 @@ const wrap: Wrap = (value) => reactive(value) as typeof value;
 
 const platform = markRaw(createWebPlatform({ onStopped: () => stop() }));
 const services = wrap(new Services(platform, readSettings(import.meta.env, window.location.origin)));
-const nav = markRaw(new NavStack(pageFactory(services, platform), wrap));
+const nav = markRaw(new NavStack(pageFactory(services, platform), wrap, platform.history));
 const root = wrap(new MyApp(services, platform, nav));
 
 const app = createApp(App, { root, nav });
-app.use(IonicVue, { innerHTMLTemplatesEnabled: false, swipeBackEnabled: false, mode: 'md' });
+// The back button is the navigation stack's (see createWebPlatform), not Ionic's own.
+app.use(IonicVue, { innerHTMLTemplatesEnabled: false, swipeBackEnabled: false, hardwareBackButton: false, mode: 'md' });
 app.mount('#app');
 void root.start().then(prefetchOverlays);
 

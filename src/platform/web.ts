@@ -10,6 +10,8 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar as CapStatusBar, Style } from '@capacitor/status-bar';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import { SyncEventBus } from './events';
+import { BrowserNavHistory } from './history';
+import type { BackOutcome, NavHistory } from './nav';
 import type {
   DialogOptions, DialogResult, Http, KeyValueStore, LoadingHandle, Platform,
 } from './types';
@@ -49,9 +51,17 @@ export interface WebPlatformOptions {
   onStopped: () => void;
 }
 
-export function createWebPlatform(options: WebPlatformOptions): Platform {
+export interface WebPlatform extends Platform {
+  /** The record of pushed screens that the browser's back or the phone's back button goes through. */
+  history: NavHistory;
+}
+
+export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   const native = Capacitor.isNativePlatform();
   let stopped = false;
+  // What a back gesture meets before the screens: open dialogs (newest last) and loading overlays.
+  const openDialogs: Array<{ dialog: HTMLIonAlertElement; backdropDismiss: boolean }> = [];
+  let loadingUp = 0;
 
   const http: Http = {
     async post(url, body, headers) {
@@ -121,14 +131,19 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
         },
       })),
     });
+    const open = { dialog, backdropDismiss: opts.backdropDismiss };
+    openDialogs.push(open);
     await dialog.present();
-    const { data } = await dialog.onDidDismiss<{ values?: unknown }>();
+    const { data } = await dialog.onDidDismiss<{ values?: unknown }>().finally(() => {
+      openDialogs.splice(openDialogs.indexOf(open), 1);
+    });
     const value = data?.values;
     return { button: pressed, value: typeof value === 'string' ? value : undefined };
   }
 
   function showLoading(): LoadingHandle {
     let dismissed = false;
+    loadingUp += 1;
     const overlay = loadOverlays()
       .then(({ loadingController }) => loadingController.create({ spinner: 'bubbles', backdropDismiss: false }))
       .then(async (loading) => {
@@ -141,12 +156,34 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       dismiss() {
         if (dismissed) return;
         dismissed = true;
+        loadingUp -= 1;
         void overlay.then((loading) => loading?.dismiss()).catch(() => undefined);
       },
     };
   }
 
+  /**
+   * The back gesture goes to an overlay first, as on a phone: it closes the side menu and a
+   * dialog that a tap outside would close; a dialog that must be answered and the loading
+   * overlay keep the screen as it is.
+   */
+  function takeBack(): boolean {
+    if (stopped) return true;
+    const dialog = openDialogs[openDialogs.length - 1];
+    if (dialog) {
+      if (dialog.backdropDismiss) void dialog.dialog.dismiss(undefined, 'backdrop');
+      return true;
+    }
+    if (loadingUp > 0) return true;
+    if (document.querySelector('ion-menu.show-menu')) {
+      void loadOverlays().then((o) => o.menuController.close()).catch(() => undefined);
+      return true;
+    }
+    return false;
+  }
+
   return {
+    history: native ? backButtonHistory(takeBack) : new BrowserNavHistory(window.history, window, takeBack),
     http,
     store,
     dialogs: { alert },
@@ -174,11 +211,10 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     },
     vibration: {
       vibrate(pattern) {
-        if (!native) {
-          if (typeof navigator.vibrate === 'function') navigator.vibrate(pattern);
-          return;
-        }
-        // The phone vibrates for one duration at a time: play the pattern's "on" parts in turn.
+        if (typeof navigator.vibrate === 'function' && navigator.vibrate(pattern)) return;
+        if (!native) return;
+        // Without the web's vibration (iOS), the phone's haptics vibrate one duration at a
+        // time: play the pattern's "on" parts in turn.
         let at = 0;
         pattern.forEach((ms, i) => {
           if (i % 2 === 0) setTimeout(() => void Haptics.vibrate({ duration: ms }).catch(() => undefined), at);
@@ -226,6 +262,25 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
         if (document.readyState !== 'loading') return Promise.resolve();
         return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
       },
+    },
+  };
+}
+
+/**
+ * A phone has no history to keep: its back button asks the stack, and at the root it does
+ * what Android does at an app's root (the app goes to the background).
+ */
+function backButtonHistory(takeBack: () => boolean): NavHistory {
+  let back: () => BackOutcome = () => 'root';
+  void App.addListener('backButton', () => {
+    if (takeBack()) return;
+    if (back() === 'root') void App.minimizeApp().catch(() => App.exitApp());
+  });
+  return {
+    pushed() {},
+    dropped() {},
+    listen(handler) {
+      back = handler;
     },
   };
 }
