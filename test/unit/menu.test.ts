@@ -24,6 +24,7 @@ function menuApp() {
   app.services.prod_tree = tree();
   app.root.prodCreated();
   app.nav.setRoot('HomePage');
+  app.platform.menuCalls.length = 0;
   return app;
 }
 
@@ -131,6 +132,7 @@ describe('the side menu', () => {
   ])('%s closes the menu and opens its screen above the one showing, without parameters', (_entry, tap, screen) => {
     const app = menuApp();
     app.nav.setRoot('CartPage');
+    app.platform.menuCalls.length = 0;
     tap(app.root);
     expect(app.platform.menuCalls).toEqual(['close']);
     expect(app.nav.entries.map((e) => [e.name, e.params])).toEqual([['CartPage', {}], [screen, {}]]);

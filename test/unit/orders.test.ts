@@ -6,7 +6,7 @@ import { MYORDERS_TEXT, type MyordersPage } from '../../src/pages/myorders/myord
 import { ORDERDETAILS_TEXT, type OrderdetailsPage } from '../../src/pages/orderdetails/orderdetails';
 import type { OrderRecord } from '../../src/providers/services/records';
 import { ORIGIN, testApp } from '../support/app';
-import { anOrder, anOrderLine } from '../support/builders';
+import { aCategory, anOrder, anOrderLine } from '../support/builders';
 import { flush } from '../support/doubles';
 import { type AnswerFor, answer, ok, refused, sentTypes } from '../support/replies';
 
@@ -14,6 +14,7 @@ import { type AnswerFor, answer, ok, refused, sentTypes } from '../support/repli
 async function openOrders(reply?: AnswerFor) {
   const app = testApp();
   answer(app, reply ? { [Q_ORDERS_CUST]: reply } : {});
+  app.services.prod_tree = [aCategory()];
   app.nav.setRoot('HomePage');
   app.root.Orders();
   const page = app.page<MyordersPage>();
@@ -25,6 +26,7 @@ async function openOrders(reply?: AnswerFor) {
 async function openDetail(order: OrderRecord | undefined, reply?: AnswerFor) {
   const app = testApp();
   answer(app, reply ? { [Q_ORDER_ITEM]: reply } : {});
+  app.services.prod_tree = [aCategory()];
   app.nav.setRoot('HomePage');
   app.nav.push('OrderdetailsPage', order ? { Address: order } : {});
   const page = app.page<OrderdetailsPage>();
