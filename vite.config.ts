@@ -38,7 +38,7 @@ export function phonePolicy(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), phonePolicy(), ionicPerComponent(), precompress()],
+  plugins: [vue({ features: { optionsAPI: false } }), phonePolicy(), ionicPerComponent(), precompress()],
   // Only settings with this prefix reach the client bundle.
   envPrefix: 'CORVANTA_',
   build: {
