@@ -11,6 +11,7 @@ import './theme.css';
 import App from './app/App.vue';
 import { MyApp } from './app/app';
 import { pageFactory } from './app/app-module';
+import { firstScreenShown, preloadView } from './app/views';
 import { NavStack, type Wrap } from './platform/nav';
 import { createWebPlatform, prefetchOverlays } from './platform/web';
 import { Services } from './providers/services/services';
@@ -20,14 +21,15 @@ const wrap: Wrap = (value) => reactive(value) as typeof value;
 
 const platform = markRaw(createWebPlatform({ onStopped: () => stop() }));
 const services = wrap(new Services(platform, readSettings(import.meta.env, window.location.origin)));
-const nav = markRaw(new NavStack(pageFactory(services, platform), wrap, platform.history));
+const nav = markRaw(new NavStack(pageFactory(services, platform), wrap, platform.history, preloadView));
 const root = wrap(new MyApp(services, platform, nav));
 
 const app = createApp(App, { root, nav });
 // The back button is the navigation stack's (see createWebPlatform), not Ionic's own.
 app.use(IonicVue, { innerHTMLTemplatesEnabled: false, swipeBackEnabled: false, hardwareBackButton: false, mode: 'md' });
 app.mount('#app');
-void root.start().then(prefetchOverlays);
+void root.start();
+void firstScreenShown.then(prefetchOverlays);
 
 /** What is left once the app has closed itself in a browser: a plain, inert screen. */
 function stop(): void {
