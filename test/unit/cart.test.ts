@@ -26,6 +26,8 @@ async function openCart(
 ): Promise<Opened> {
   const app = testApp();
   app.services.cartItems = [aLine({ rid: 0, prid: 55 })];
+  // A tree already held, so the home screen below asks for nothing of its own.
+  app.services.prod_tree = [];
   answer(app, { [C.Q_CART_ITEMS]: { body: ok([aCartHeader({ rid: 9, itms: [lineA(), lineB()], totitms: 2, pric: 99, ...header })]) }, ...answers });
   app.nav.setRoot('HomePage');
   app.nav.push('CartPage');
