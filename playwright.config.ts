@@ -56,6 +56,7 @@ export default defineConfig({
       DATA_DIR: dataDir,
       DEMO_OTP: '246810',
       OTP_RATE_LIMIT_PER_MOBILE: '1000',
+      OTP_RATE_LIMIT_PER_MOBILE_AND_CLIENT: '1000',
       OTP_RATE_LIMIT_PER_CLIENT: '1000',
     },
   },

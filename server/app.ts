@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { hostname, networkInterfaces } from 'node:os';
 import type { OtpSender } from './auth';
 import { DEFAULT_CATALOGUE, type Catalogue } from './catalogue';
+import { contentSecurityPolicy } from './csp';
 import { openDb, type Db } from './db';
 import { UnreadableBody, parseForm } from './form';
 import { Images } from './images';
@@ -23,11 +24,13 @@ export interface ShopServerOptions {
   demoOtp?: string;
   appId?: string;
   termsPassword?: string;
+  otpRateLimitPerMobileAndClient?: number;
   otpRateLimitPerMobile?: number;
   otpRateLimitPerClient?: number;
   otpRateWindowMs?: number;
   otpTtlMs?: number;
   otpMaxAttempts?: number;
+  otpMaxAttemptsPerMobile?: number;
   sessionTtlMs?: number;
   pageSize?: number;
   maxBodyBytes?: number;
@@ -51,11 +54,15 @@ export interface ShopServer {
 export const DEFAULTS = {
   appId: '100001',
   termsPassword: 'rivu482',
+  // OTP requests per hour: for one number from one address, for one number from anywhere, from one address.
+  otpRateLimitPerMobileAndClient: 5,
   otpRateLimitPerMobile: 20,
   otpRateLimitPerClient: 500,
   otpRateWindowMs: 60 * 60 * 1000,
   otpTtlMs: 5 * 60 * 1000,
+  // Wrong OTPs per hour for one number, from one address and from anywhere, whatever codes they were meant for.
   otpMaxAttempts: 5,
+  otpMaxAttemptsPerMobile: 10,
   sessionTtlMs: 180 * 24 * 60 * 60 * 1000,
   pageSize: 10,
   maxBodyBytes: 16 * 1024,
@@ -64,8 +71,12 @@ export const DEFAULTS = {
   corsOrigins: ['capacitor://localhost', 'https://localhost', 'http://localhost'],
 };
 
-/** Bodies beyond this are not even read to the end: the connection is dropped. */
-const DRAIN_LIMIT = 1024 * 1024;
+/**
+ * A body over the size limit is still read to its end (and dropped) up to this size, so that the
+ * client, done sending, reads the refusal; beyond it the refusal is sent at once and the
+ * connection closed, which a client still sending may see as a reset.
+ */
+const DRAIN_LIMIT = 8 * 1024 * 1024;
 
 // eslint-disable-next-line no-console -- the demo's OTP delivery channel is the server console
 const consoleSender: OtpSender = (mobile, otp) => console.log(`OTP for ${mobile}: ${otp}`);
@@ -81,6 +92,8 @@ export function createShopServer(options: ShopServerOptions = {}): ShopServer {
     demoOtp: o.demoOtp,
     otpTtlMs: o.otpTtlMs,
     otpMaxAttempts: o.otpMaxAttempts,
+    otpMaxAttemptsPerMobile: o.otpMaxAttemptsPerMobile,
+    otpRateLimitPerMobileAndClient: o.otpRateLimitPerMobileAndClient,
     otpRateLimitPerMobile: o.otpRateLimitPerMobile,
     otpRateLimitPerClient: o.otpRateLimitPerClient,
     otpRateWindowMs: o.otpRateWindowMs,
@@ -95,6 +108,7 @@ export function createShopServer(options: ShopServerOptions = {}): ShopServer {
   const distDir = o.distDir ?? './dist';
   const log = o.log ?? defaultLog;
   const publicUrl = o.publicUrl?.replace(/\/+$/, '');
+  const pagePolicy = contentSecurityPolicy(publicUrl === undefined ? [] : [publicUrl]);
 
   const server = createServer((req, res) => {
     const started = performance.now();
@@ -150,6 +164,7 @@ export function createShopServer(options: ShopServerOptions = {}): ShopServer {
       return;
     }
     if (pathname === '/ecom' || pathname === '/images') return plain(res, 404, 'Not found.');
+    res.setHeader('Content-Security-Policy', pagePolicy);
     return serveStatic(req, res, distDir, pathname);
   }
 
@@ -166,20 +181,20 @@ export function createShopServer(options: ShopServerOptions = {}): ShopServer {
   }
 
   async function api(req: IncomingMessage, res: ServerResponse, path: ApiPath, entry: { type?: number; stat?: number }): Promise<void> {
-    const contentType = (req.headers['content-type'] ?? '').toLowerCase();
-    if (!contentType.startsWith('application/x-www-form-urlencoded')) {
+    const unread = (mesg: string) => shop.refuseUnread(mesg, { path, authorization: req.headers.authorization });
+    if (!isFormEncoded(req.headers['content-type'])) {
       req.resume();
-      return sendJson(res, 415, refusal(MSG.notForm));
+      return sendJson(res, 415, unread(MSG.notForm));
     }
     const body = await readBody(req, o.maxBodyBytes);
-    if (body === 'too-large') return sendJson(res, 413, refusal(MSG.tooLarge), true);
+    if (body === 'too-large') return sendJson(res, 413, unread(MSG.tooLarge), true);
     if (body === 'aborted') return;
     let form;
     try {
       form = parseForm(body);
     } catch (e) {
-      if (e instanceof UnreadableBody) return sendJson(res, 400, refusal(MSG.badEncoding));
-      if (e instanceof Refusal) return sendJson(res, 200, refusal(e.message));
+      if (e instanceof UnreadableBody) return sendJson(res, 400, unread(MSG.badEncoding));
+      if (e instanceof Refusal) return sendJson(res, 200, unread(e.message));
       throw e;
     }
     const type = Number(form.get('type'));
@@ -273,15 +288,18 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer | 'too-la
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size <= limit) chunks.push(chunk);
-      else if (size > DRAIN_LIMIT) {
-        finish('too-large');
-        req.destroy();
-      }
+      else if (size > DRAIN_LIMIT) finish('too-large');
     });
     req.on('end', () => finish(size > limit ? 'too-large' : Buffer.concat(chunks)));
     req.on('error', () => finish('aborted'));
     req.on('close', () => finish(size > limit ? 'too-large' : 'aborted'));
   });
+}
+
+/** The app's content type exactly, with or without parameters (e.g. "; charset=UTF-8"). */
+function isFormEncoded(contentType: string | undefined): boolean {
+  const essence = (contentType ?? '').split(';', 1)[0] ?? '';
+  return essence.trim().toLowerCase() === 'application/x-www-form-urlencoded';
 }
 
 function sendJson(res: ServerResponse, status: number, reply: Reply, close = false): void {

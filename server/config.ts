@@ -38,6 +38,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
       demoOtp,
       appId: text('APP_ID'),
       termsPassword: text('TERMS_PASSWORD'),
+      otpRateLimitPerMobileAndClient: whole('OTP_RATE_LIMIT_PER_MOBILE_AND_CLIENT', 1, 1_000_000),
       otpRateLimitPerMobile: whole('OTP_RATE_LIMIT_PER_MOBILE', 1, 1_000_000),
       otpRateLimitPerClient: whole('OTP_RATE_LIMIT_PER_CLIENT', 1, 1_000_000),
       pageSize: whole('PAGE_SIZE', 1, 200),

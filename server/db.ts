@@ -7,6 +7,18 @@ export type Db = Database.Database;
 /** File name of the shop's database inside the data folder. */
 export const DB_FILE = 'corvanta.sqlite';
 
+/**
+ * A cart id names one cart for its life: AUTOINCREMENT never hands out an id again, even after
+ * the cart was ordered and deleted, so an order sent again with an ordered cart's id is refused.
+ */
+function cartTable(name: string): string {
+  return `CREATE TABLE IF NOT EXISTS ${name} (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  customer_id INTEGER NOT NULL UNIQUE REFERENCES customer(id),
+  created_at INTEGER NOT NULL
+);`;
+}
+
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS category (
   id INTEGER PRIMARY KEY,
@@ -68,23 +80,37 @@ CREATE TABLE IF NOT EXISTS customer (
   created_at INTEGER NOT NULL,
   updated_at INTEGER NOT NULL
 );
-CREATE TABLE IF NOT EXISTS otp (
-  mobile TEXT PRIMARY KEY,
+-- One code per number was kept before; a code pending in that form is simply asked for again.
+DROP TABLE IF EXISTS otp;
+-- Pending sign-in codes, several per number; the name and e-mail are the requester's, applied
+-- to the customer only when that code signs in.
+CREATE TABLE IF NOT EXISTS otp_code (
+  id INTEGER PRIMARY KEY,
+  mobile TEXT NOT NULL,
   code_hash BLOB NOT NULL,
   expires_at INTEGER NOT NULL,
-  attempts_left INTEGER NOT NULL
+  name TEXT NOT NULL,
+  email TEXT NOT NULL
 );
+CREATE INDEX IF NOT EXISTS otp_code_mobile ON otp_code(mobile);
+-- OTP requests and wrong OTPs, counted against the sign-in limits.
+CREATE TABLE IF NOT EXISTS otp_event (
+  id INTEGER PRIMARY KEY,
+  kind TEXT NOT NULL CHECK (kind IN ('request', 'wrong')),
+  mobile TEXT NOT NULL,
+  client TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS otp_event_mobile ON otp_event(kind, mobile, at);
+CREATE INDEX IF NOT EXISTS otp_event_client ON otp_event(kind, client, at);
+CREATE INDEX IF NOT EXISTS otp_event_at ON otp_event(at);
 CREATE TABLE IF NOT EXISTS session (
   token_hash BLOB PRIMARY KEY,
   customer_id INTEGER NOT NULL REFERENCES customer(id),
   created_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL
 );
-CREATE TABLE IF NOT EXISTS cart (
-  id INTEGER PRIMARY KEY,
-  customer_id INTEGER NOT NULL UNIQUE REFERENCES customer(id),
-  created_at INTEGER NOT NULL
-);
+${cartTable('cart')}
 CREATE TABLE IF NOT EXISTS cart_line (
   id INTEGER PRIMARY KEY,
   cart_id INTEGER NOT NULL REFERENCES cart(id) ON DELETE CASCADE,
@@ -153,5 +179,30 @@ export function openDb(dataDir?: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  upgradeCartIds(db);
   return db;
+}
+
+/** A database from before cart ids were kept unique gets a cart table that never reuses one. */
+function upgradeCartIds(db: Db): void {
+  const { sql } = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'cart'").get() as { sql: string };
+  if (/AUTOINCREMENT/i.test(sql)) return;
+  // The way SQLite documents for changing a table: build the new one, copy, swap, check the references.
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      db.exec(`${cartTable('cart_upgraded')}
+        INSERT INTO cart_upgraded (id, customer_id, created_at) SELECT id, customer_id, created_at FROM cart;
+        DROP TABLE cart;
+        ALTER TABLE cart_upgraded RENAME TO cart;
+        DELETE FROM sqlite_sequence WHERE name = 'cart';`);
+      // Each order ended one cart, and ids were handed out one above the highest, so no id ever
+      // given is above the highest now plus the orders.
+      db.prepare(`INSERT INTO sqlite_sequence (name, seq)
+        VALUES ('cart', (SELECT COALESCE(MAX(id), 0) FROM cart) + (SELECT COUNT(*) FROM orders))`).run();
+      if ((db.pragma('foreign_key_check') as unknown[]).length > 0) throw new Error('The cart table could not be upgraded.');
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
 }

@@ -50,7 +50,7 @@ export const MSG = {
   otpNone: 'No OTP is pending for this mobile number. Please request a new OTP.',
   otpExpired: 'The OTP has expired. Please request a new OTP.',
   otpWrong: 'The OTP is not correct.',
-  otpUsedUp: 'Too many wrong OTP attempts. Please request a new OTP.',
+  otpUsedUp: 'Too many wrong OTP attempts. Please wait a while and try again.',
   signedIn: 'Signed in.',
   unitUnknown: 'This product is no longer available.',
   notInCart: 'This item is not in your cart.',

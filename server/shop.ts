@@ -1,5 +1,5 @@
 import { randomInt, timingSafeEqual as timingSafeEqualBuf } from 'node:crypto';
-import { RateLimiter, Sessions, randomOtp, type Customer, type OtpSender } from './auth';
+import { OtpLimits, Sessions, randomOtp, type Customer, type OtpSender } from './auth';
 import type { Db } from './db';
 import { readDate, readFlag, readId, readInt, readOptionalId, readText, type Form } from './form';
 import * as P from './protocol';
@@ -11,7 +11,11 @@ export interface ShopSettings {
   /** Fixed OTP for demonstrations and tests; a random one is sent when absent. */
   demoOtp?: string;
   otpTtlMs: number;
+  /** Wrong OTPs allowed per window for a number from one client address, across its codes. */
   otpMaxAttempts: number;
+  /** Wrong OTPs allowed per window for a number from anywhere. */
+  otpMaxAttemptsPerMobile: number;
+  otpRateLimitPerMobileAndClient: number;
   otpRateLimitPerMobile: number;
   otpRateLimitPerClient: number;
   otpRateWindowMs: number;
@@ -60,14 +64,21 @@ const SORTS: Record<number, string> = {
 
 export class Shop {
   private readonly sessions: Sessions;
-  private readonly limiter: RateLimiter;
+  private readonly limits: OtpLimits;
   private readonly handlers: Map<number, { path: ApiPath; run: Handler }>;
   private readonly q;
   private readonly productPages: Map<number, ReturnType<Db['prepare']>>;
 
   constructor(private readonly db: Db, private readonly s: ShopSettings) {
-    this.sessions = new Sessions(db, s.now);
-    this.limiter = new RateLimiter(s.otpRateWindowMs, s.now);
+    this.sessions = new Sessions(db, s.now, s.otpRateWindowMs);
+    this.limits = new OtpLimits(db, {
+      windowMs: s.otpRateWindowMs,
+      requestsPerMobileAndClient: s.otpRateLimitPerMobileAndClient,
+      requestsPerMobile: s.otpRateLimitPerMobile,
+      requestsPerClient: s.otpRateLimitPerClient,
+      wrongPerMobileAndClient: s.otpMaxAttempts,
+      wrongPerMobile: s.otpMaxAttemptsPerMobile,
+    }, s.now);
     const filter = `FROM product p
       JOIN tsubcategory t ON t.id = p.tsubcategory_id
       JOIN subcategory s ON s.id = t.subcategory_id
@@ -95,8 +106,8 @@ export class Shop {
       slot: db.prepare('SELECT id, name FROM time_slot WHERE id = ?'),
       terms: db.prepare('SELECT text FROM terms WHERE id = 1'),
       upsertCustomer: db.prepare(`INSERT INTO customer (mobile, name, email, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
-        ON CONFLICT(mobile) DO UPDATE SET name = excluded.name, email = excluded.email, updated_at = excluded.updated_at`),
-      customerByMobile: db.prepare('SELECT id FROM customer WHERE mobile = ?'),
+        ON CONFLICT(mobile) DO UPDATE SET name = excluded.name, email = excluded.email, updated_at = excluded.updated_at
+        RETURNING id`),
       cartOf: db.prepare('SELECT id FROM cart WHERE customer_id = ?'),
       newCart: db.prepare('INSERT INTO cart (customer_id, created_at) VALUES (?, ?)'),
       cartLines: db.prepare(`SELECT l.id, l.unit_id, l.qty, p.id AS product_id, p.name AS product, p.max_qty,
@@ -156,10 +167,11 @@ export class Shop {
   /** Carries out one request; refusals come back as replies, only faults of the shop throw. */
   async handle(form: Form, info: RequestInfo): Promise<Reply> {
     try {
-      const type = readInt(form, 'type', 'The request type', 0, 1_000_000);
-      if (info.path === P.PATH_LOGIN) return await this.signIn(type, form, info);
+      if (info.path === P.PATH_LOGIN) return await this.signIn(readType(form), form, info);
+      // The token first: a request without a valid one hears that, whatever else is wrong with it.
       const customer = this.sessions.customerFor(info.authorization);
       if (!customer) return refusal(MSG.signedOut, { lstat: P.LSTAT_SIGNED_OUT });
+      const type = readType(form);
       const handler = this.handlers.get(type);
       if (!handler) return refusal(MSG.unknownType, { auth: 1 });
       if (handler.path !== info.path) return refusal(MSG.wrongPath, { auth: 1 });
@@ -175,12 +187,21 @@ export class Shop {
     }
   }
 
+  /**
+   * The answer to a request refused before its fields could be read (not form-encoded, too
+   * large, unreadable); outside sign-in, one without a valid token is also told it is signed out.
+   */
+  refuseUnread(mesg: string, info: Pick<RequestInfo, 'path' | 'authorization'>): Reply {
+    const signedOut = info.path !== P.PATH_LOGIN && this.sessions.customerFor(info.authorization) === undefined;
+    return refusal(mesg, signedOut ? { lstat: P.LSTAT_SIGNED_OUT } : {});
+  }
+
   // ---- Sign-in ----------------------------------------------------------------------------
 
   private async signIn(type: number, form: Form, info: RequestInfo): Promise<Reply> {
     if (type === P.Q_TERMS) return this.terms(form);
     if (type === P.REQOTP) return this.requestOtp(form, info);
-    if (type === P.VALOTP) return this.validateOtp(form);
+    if (type === P.VALOTP) return this.validateOtp(form, info);
     return refusal(this.handlers.has(type) ? MSG.wrongPath : MSG.unknownType);
   }
 
@@ -202,42 +223,44 @@ export class Shop {
     const email = readText(form, 's3', 'E-mail address', { max: 254, optional: true, min: 0 });
     if (email !== '' && !/^[^\s@]+@[^\s@]+$/.test(email)) throw new Refusal('E-mail address is not valid.');
     this.checkAppId(form, 's11');
-    const byMobile = `m:${mobile}`;
-    const byClient = `c:${info.clientAddress}`;
-    if (!this.limiter.wouldAllow(byMobile, this.s.otpRateLimitPerMobile)
-      || !this.limiter.wouldAllow(byClient, this.s.otpRateLimitPerClient)) {
-      return refusal(MSG.otpRateLimited);
-    }
-    this.limiter.allow(byMobile, this.s.otpRateLimitPerMobile);
-    this.limiter.allow(byClient, this.s.otpRateLimitPerClient);
-    const now = this.s.now();
-    this.q.upsertCustomer.run(mobile, name, email, now, now);
+    const client = clientOf(info);
+    if (!this.limits.mayRequest(mobile, client)) return refusal(MSG.otpRateLimited);
+    this.limits.noteRequest(mobile, client);
+    // The customer is neither created nor renamed here: only a code that signs in applies the name.
     const code = this.s.demoOtp ?? randomOtp();
-    this.sessions.issueOtp(mobile, code, this.s.otpTtlMs, this.s.otpMaxAttempts);
+    const codeId = this.sessions.issueOtp(mobile, code, this.s.otpTtlMs, { name, email });
     try {
       await this.s.sendOtp(mobile, code);
     } catch {
-      this.sessions.dropOtp(mobile);
+      this.sessions.dropOtp(codeId);
       return refusal(MSG.otpSendFailed);
     }
     return ok(null, MSG.otpSent, { auth: 0 });
   }
 
-  private validateOtp(form: Form): Reply {
+  private validateOtp(form: Form, info: RequestInfo): Reply {
     const mobile = readMobile(form, 's1');
     const entered = readText(form, 's2', 'The OTP', { max: 12 });
     this.checkAppId(form, 's3');
-    const check = this.sessions.checkOtp(mobile, entered);
-    if (!check.ok) {
-      if (check.reason === 'none') return refusal(MSG.otpNone);
-      if (check.reason === 'expired') return refusal(MSG.otpExpired);
-      if (check.reason === 'used-up') return refusal(MSG.otpUsedUp);
-      return refusal(`${MSG.otpWrong} ${check.left} ${check.left === 1 ? 'attempt' : 'attempts'} left.`);
-    }
-    const customer = this.q.customerByMobile.get(mobile) as { id: number } | undefined;
-    if (!customer) return refusal(MSG.otpNone);
-    const token = this.sessions.startSession(customer.id, this.s.sessionTtlMs);
-    return ok(token, MSG.signedIn);
+    const client = clientOf(info);
+    return this.db.transaction((): Reply => {
+      const left = this.limits.wrongLeft(mobile, client);
+      if (left === 0) return refusal(MSG.otpUsedUp);
+      const check = this.sessions.checkOtp(mobile, entered);
+      if (!check.ok) {
+        if (check.reason === 'none') return refusal(MSG.otpNone);
+        if (check.reason === 'expired') return refusal(MSG.otpExpired);
+        this.limits.noteWrong(mobile, client);
+        if (left === 1) return refusal(MSG.otpUsedUp);
+        return refusal(`${MSG.otpWrong} ${left - 1} ${left === 2 ? 'attempt' : 'attempts'} left.`);
+      }
+      this.limits.forgiveWrong(mobile);
+      const now = this.s.now();
+      const { name, email } = check.requester;
+      const customer = this.q.upsertCustomer.get(mobile, name, email, now, now) as { id: number };
+      const token = this.sessions.startSession(customer.id, this.s.sessionTtlMs);
+      return ok(token, MSG.signedIn);
+    })();
   }
 
   // ---- Catalogue ---------------------------------------------------------------------------
@@ -513,6 +536,15 @@ export class Shop {
     }[];
     return ok(rows.map((l) => ({ prdnm: l.product_name, vrnm: l.unit_name, qty: l.qty, total: rupees(l.total_paise) })));
   }
+}
+
+/** The client address that sign-in limits are kept by; an IPv4 client seen through IPv6 counts as itself. */
+function clientOf(info: RequestInfo): string {
+  return info.clientAddress.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '');
+}
+
+function readType(form: Form): number {
+  return readInt(form, 'type', 'The request type', 0, 1_000_000);
 }
 
 function readMobile(form: Form, field: string): string {

@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 
 // The demo shop started for these tests sends this OTP to everyone.
 const DEMO_OTP = '246810';

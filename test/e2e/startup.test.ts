@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { holdBackend, withStoredSession } from './support/browser';
 
 test('a fresh start shows the terms and sends nothing of its own', async ({ page }) => {

@@ -45,6 +45,7 @@ export async function startShop(options: ShopServerOptions = {}): Promise<TestSh
     },
     otpRateLimitPerClient: 10_000,
     otpRateLimitPerMobile: 1_000,
+    otpRateLimitPerMobileAndClient: 1_000,
     ...options,
   });
   const port = await shop.listen(0, '127.0.0.1');
@@ -185,6 +186,32 @@ export function httpRaw(base: string, method: string, path: string, headers: Rec
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => done({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8'), headers: res.headers }));
+      res.on('error', fail);
+    });
+    req.on('error', fail);
+    req.end(body);
+  });
+}
+
+/**
+ * Posts a request as the app does, but from another loopback address (Linux answers on all of
+ * 127.0.0.0/8), to stand for a second client.
+ */
+export function postFrom(base: string, from: string, path: string, fields: Fields, token: string | null = null): Promise<Reply> {
+  const { hostname, port } = new URL(base);
+  const body = encode(fields);
+  return new Promise((done, fail) => {
+    const req = request({
+      host: hostname, port, method: 'POST', path, localAddress: from,
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8', authorization: `Bearer ${token}` },
+    }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        if (res.statusCode !== 200) fail(new Error(`HTTP ${res.statusCode}: ${text}`));
+        else done(JSON.parse(text) as Reply);
+      });
       res.on('error', fail);
     });
     req.on('error', fail);

@@ -76,7 +76,7 @@ describe('sign-in with an OTP', () => {
       'The OTP is not correct. 3 attempts left.',
       'The OTP is not correct. 2 attempts left.',
       'The OTP is not correct. 1 attempt left.',
-      'Too many wrong OTP attempts. Please request a new OTP.',
+      'Too many wrong OTP attempts. Please wait a while and try again.',
     ]);
     const right = await t.post(LOGIN, validateOtp('9000000003', otp));
     expect(right).toMatchObject({ stat: 0, auth: 0, data: null });

@@ -6,10 +6,13 @@ import { describe, expect, it } from 'vitest';
 import {
   PATH_GET, Q_CART_ITEMS, Q_INIT_APP, Q_OFFERS, Q_PRODUCT_TREE, conectError, serverError,
 } from '../../src/providers/services/constants';
-import { isRecord } from '../../src/providers/services/records';
+import { CartPage } from '../../src/pages/cart/cart';
+import { CONFIRM, type CheckoutdetailsPage } from '../../src/pages/checkoutdetails/checkoutdetails';
+import { type CartLine, isRecord } from '../../src/providers/services/records';
 import { record } from '../../src/providers/services/request';
 import { type TestApp, testApp } from '../support/app';
 import { aCategory, aLine } from '../support/builders';
+import { flush } from '../support/doubles';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 type Answer = { status: number; body: string } | 'fail';
@@ -270,6 +273,109 @@ describe('the standard outcome handling', () => {
         expect([loading.up, loading.shows, loading.dismissals]).toEqual(quiet ? [0, 0, 0] : [0, 1, 1]);
       }),
       { examples: fixedBodies.map((body) => [{ status: 200, body }, false] as [Answer, boolean]) },
+    );
+  });
+});
+
+// --- The cart screen's and the order confirmation's requests ------------------------------
+
+/** Whether the standard handling accepts the answer: a 2xx JSON object whose `stat` is 1. */
+function accepts(answer: Answer): boolean {
+  if (answer === 'fail' || answer.status < 200 || answer.status > 299) return false;
+  try {
+    const body: unknown = JSON.parse(answer.body);
+    return isRecord(body) && (body.stat === 1 || body.stat === '1');
+  } catch {
+    return false;
+  }
+}
+
+function cartPage(app: TestApp): CartPage {
+  return new CartPage({ services: app.services, nav: app.nav, params: {}, platform: app.platform, clock: app.clock });
+}
+
+describe('the cart screen', () => {
+  const cartAnswer = answerFor(goodData[Q_CART_ITEMS] as fc.Arbitrary<Json>);
+  const cartExamples = fixedBodies.map((body) => [{ status: 200, body }] as [Answer]);
+
+  it('loads to an outcome for any reply, and shows the shared list only after a well-formed one', async () => {
+    await fc.assert(
+      fc.asyncProperty(cartAnswer, async (answer) => {
+        const app = testApp();
+        heldState(app);
+        const before = stateOf(app);
+        const want = expectation(Q_CART_ITEMS, answer, before);
+        answering(app, answer);
+        const page = cartPage(app);
+
+        const outcome = await page.getCart();
+
+        expect(outcome).toBe(want.outcome);
+        expect(stateOf(app)).toEqual(want.outcome ? want.state : before);
+        expect(page.CartLst).toBe(outcome ? app.services.cartItems : undefined);
+        expect(page.totPrice).toEqual(app.services.CartTotPrice);
+        expect(app.platform.dialogs.titles).toEqual(want.notice === undefined ? [] : [want.notice]);
+        const { loading } = app.platform;
+        expect([loading.up, loading.shows]).toEqual([0, 1]);
+      }),
+      { examples: cartExamples },
+    );
+  });
+
+  it('changes a quantity only when the shop accepts it, and always ends with the computed figures', async () => {
+    const anyAnswer = answerFor(fc.jsonValue() as fc.Arbitrary<Json>);
+    await fc.assert(
+      fc.asyncProperty(anyAnswer, fc.boolean(), async (answer, plus) => {
+        const app = testApp();
+        const page = cartPage(app);
+        app.services.cartItems = [aLine({ cqty: 2, price: 12.1, offprc: 12.1 })];
+        page.CartLst = app.services.cartItems;
+        answering(app, answer);
+        const line = page.CartLst[0] as CartLine;
+
+        await (plus ? page.itemIncrease(line, 0) : page.itemDecrease(line, 0));
+
+        const qty = accepts(answer) ? (plus ? 3 : 1) : 2;
+        expect(line.cqty).toBe(qty);
+        expect([page.totItems, page.totPrice]).toEqual([1, [12.1, 24.2, 36.3][qty - 1]]);
+        expect(app.platform.dialogs.shown).toHaveLength(accepts(answer) ? 0 : 1);
+        expect(app.platform.loading.up).toBe(0);
+      }),
+      { examples: fixedBodies.map((body) => [{ status: 200, body }, true] as [Answer, boolean]) },
+    );
+  });
+});
+
+describe('the order confirmation', () => {
+  const anyAnswer = answerFor(fc.jsonValue() as fc.Arbitrary<Json>);
+
+  it('tells of a placed order only when the shop accepted it, and keeps the cart otherwise', async () => {
+    await fc.assert(
+      fc.asyncProperty(anyAnswer, async (answer) => {
+        const app = testApp();
+        heldState(app);
+        const before = stateOf(app);
+        const checkout = { Date: '2026-12-24', Cartid: 4, Time: 2, Address: 7, Store: false, totalamount: 45, selectedtimeslot: 'Noon' };
+        app.nav.setRoot('CheckoutdetailsPage', { Checkoutdata: checkout });
+        const page = app.page<CheckoutdetailsPage>();
+        answering(app, answer);
+
+        const placed = page.placeOrder();
+        await flush();
+        const titles = app.platform.dialogs.titles;
+        if (accepts(answer)) {
+          expect(titles).toEqual([CONFIRM.statusTitle]);
+          app.platform.dialogs.find(CONFIRM.statusTitle).press(CONFIRM.ok);
+        } else {
+          expect(titles).toHaveLength(1);
+          expect(titles).not.toContain(CONFIRM.statusTitle);
+        }
+        await placed;
+        expect(stateOf(app)).toEqual(accepts(answer) ? { ...before, cartItems: [] } : before);
+        expect(app.nav.entries.map((e) => e.name)).toEqual(accepts(answer) ? ['CheckoutdetailsPage', 'HomePage'] : ['CheckoutdetailsPage']);
+        expect(app.platform.loading.up).toBe(0);
+      }),
+      { examples: fixedBodies.map((body) => [{ status: 200, body }] as [Answer]) },
     );
   });
 });

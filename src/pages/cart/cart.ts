@@ -1,10 +1,188 @@
-import type { PageContext } from '../context';
+import * as C from '../../providers/services/constants';
+import { type Amount, type CartLine, toAmount, toWhole } from '../../providers/services/records';
+import { type RequestRecord, record } from '../../providers/services/request';
+import type { Services } from '../../providers/services/services';
+import type { Dialogs } from '../../platform/types';
+import type { AppNav, PageContext } from '../context';
 import { Screen } from '../screen';
 
-export class CartPage extends Screen {
-  readonly title = 'Cart';
+/** The cart screen's own texts. */
+export const CART = {
+  title: 'Cart',
+  empty: 'NO ITEMS IN CART',
+  keepShopping: 'Keep Shopping',
+  startShopping: 'Start Shopping',
+  items: 'Items:',
+  totalCost: 'Total Cost:',
+  checkout: 'CHECKOUT',
+  limit: 'Maximum limit per customer for this product is ',
+  emptyTitle: 'Empty Cart',
+  emptyQuestion: 'Are you sure you want empty the cart ?',
+  no: 'No',
+  yes: 'Yes',
+  home: 'Home',
+  emptyCart: 'Empty cart',
+  increase: (product: string) => `Increase quantity of ${product}`,
+  decrease: (product: string) => `Decrease quantity of ${product}`,
+  remove: (product: string) => `Remove ${product} from cart`,
+} as const;
 
-  constructor(_ctx: PageContext<'CartPage'>) {
+/** Whether a line shows one price: a local line has no offer price, a server line an equal one. */
+export function singlePrice(line: Pick<CartLine, 'price' | 'offprc'>): boolean {
+  const { offprc } = line;
+  return offprc === undefined || offprc === null || toAmount(line.price) === toAmount(offprc);
+}
+
+/** The price one unit of the line costs. */
+export function unitPrice(line: Pick<CartLine, 'price' | 'offprc'>): Amount {
+  return singlePrice(line) ? line.price : (line.offprc as Amount);
+}
+
+/** An amount in whole paise, so that sums of rupees are exact (3 x 12.10 is 36.30, not 36.300000000000004). */
+export const toPaise = (value: unknown): number => Math.round(toAmount(value) * 100);
+
+/** The customer's cart, line by line; every change goes to the server first. */
+export class CartPage extends Screen {
+  readonly title = CART.title;
+  /** The shown lines: no value until the cart has loaded, then the shared cart list itself. */
+  CartLst: CartLine[] | undefined = undefined;
+  totItems = 0;
+  /** No value while no cart reply has given a total. */
+  totPrice: Amount | undefined = 0;
+  /** The empty state. */
+  dlteflg = false;
+  CartMsg = '';
+  readonly imgloc: string;
+
+  private readonly services: Services;
+  private readonly nav: AppNav;
+  private readonly dialogs: Dialogs;
+
+  constructor({ services, nav, platform }: PageContext<'CartPage'>) {
     super();
+    this.services = services;
+    this.nav = nav;
+    this.dialogs = platform.dialogs;
+    this.imgloc = services.imgGALURL;
+    // Until the load answers, the footer shows what the app already knows of the cart.
+    this.totItems = services.cartItems.length;
+    this.totPrice = services.CartTotPrice;
+  }
+
+  override pageDidLoad(): void {
+    void this.getCart();
+  }
+
+  async getCart(): Promise<boolean> {
+    const loaded = await this.getData(record(C.Q_CART_ITEMS), C.PATH_GET);
+    if (!loaded) return false;
+    const { services } = this;
+    this.CartLst = services.cartItems;
+    this.totItems = toWhole(services.CartTotItems, services.cartItems.length);
+    this.totPrice = services.CartTotPrice;
+    return true;
+  }
+
+  getData(rec: RequestRecord, path: string): Promise<boolean> {
+    const { services } = this;
+    return services.handle(rec, path, {
+      adopt: rec.type === C.Q_CART_ITEMS ? (body) => services.adoptCart(body.data) : undefined,
+    });
+  }
+
+  /** The image of a line. */
+  imageOf(line: CartLine): string {
+    return this.imgloc + String(line.imgl ?? '');
+  }
+
+  singlePrice(line: CartLine): boolean {
+    return singlePrice(line);
+  }
+
+  countTotal(): void {
+    const lines = this.CartLst ?? [];
+    this.totItems = lines.length;
+    const paise = lines.reduce((sum, line) => sum + toWhole(line.cqty) * toPaise(unitPrice(line)), 0);
+    this.totPrice = paise / 100;
+  }
+
+  async itemIncrease(line: CartLine, _index: number): Promise<void> {
+    const qty = toWhole(line.cqty);
+    // A line without a limit of its own is left to the shop's limit.
+    if (qty >= toWhole(line.mqty, Number.POSITIVE_INFINITY)) {
+      void this.services.showAlert(CART.limit + String(line.mqty), false);
+      return;
+    }
+    const rec = record(C.I_CART_ITEMS, { s1: qty + 1, s2: line.mqty, s3: line.prid });
+    if (await this.getData(rec, C.PATH_UP)) line.cqty = qty + 1;
+    this.countTotal();
+  }
+
+  async itemDecrease(line: CartLine, index: number): Promise<void> {
+    const qty = toWhole(line.cqty);
+    if (qty <= 0) return;
+    const rec = qty === 1
+      ? record(C.D_CART_ITEMS, { s1: line.rid, s2: 0, s3: line.prid })
+      : record(C.I_CART_ITEMS, { s1: qty - 1, s2: line.mqty, s3: line.prid });
+    if (await this.getData(rec, C.PATH_UP)) {
+      line.cqty = qty - 1;
+      if (line.cqty === 0) this.dropLine(line, index);
+    }
+    this.countTotal();
+  }
+
+  async deleteItems(index: number): Promise<void> {
+    const line = this.CartLst?.[index];
+    if (!line) return;
+    if (await this.getData(record(C.D_CART_ITEMS, { s1: line.rid, s2: 0 }), C.PATH_UP)) this.dropLine(line, index);
+    this.countTotal();
+  }
+
+  /** Removes the line from the shared list, which is the shown one, and notes an emptied cart. */
+  private dropLine(line: CartLine, index: number): void {
+    const list = this.CartLst;
+    if (!list) return;
+    const at = list[index] === line ? index : list.indexOf(line);
+    if (at >= 0) list.splice(at, 1);
+    if (list.length === 0) this.enterEmpty();
+  }
+
+  private enterEmpty(): void {
+    this.CartMsg = CART.empty;
+    this.dlteflg = true;
+  }
+
+  /** Asks before emptying the whole cart. */
+  async Deltecart(): Promise<void> {
+    if (this.dlteflg) return;
+    let answer: string | undefined;
+    try {
+      const result = await this.dialogs.alert({
+        title: CART.emptyTitle,
+        message: CART.emptyQuestion,
+        buttons: [{ text: CART.no, role: 'cancel' }, { text: CART.yes, role: 'confirm' }],
+        backdropDismiss: false,
+      });
+      answer = result.button;
+    } catch {
+      // A question that cannot be asked is not answered with yes.
+      return;
+    }
+    if (answer !== CART.yes) return;
+    if (!(await this.getData(record(C.D_CART_CLEAR), C.PATH_UP))) return;
+    this.services.cartItems = [];
+    this.CartLst = this.services.cartItems;
+    this.enterEmpty();
+    this.countTotal();
+  }
+
+  checkout(): void {
+    if (this.dlteflg) return;
+    // With no server total yet and no change made, there is no figure to hand on either.
+    this.nav.push('CheckoutPage', { totprc: this.totPrice ?? '' });
+  }
+
+  goHome(): void {
+    this.nav.setRoot('HomePage');
   }
 }

@@ -1,10 +1,112 @@
-import type { PageContext } from '../context';
+import * as C from '../../providers/services/constants';
+import type { Amount, CheckoutSummary, Id } from '../../providers/services/records';
+import { type RequestRecord, record } from '../../providers/services/request';
+import type { Services } from '../../providers/services/services';
+import type { Dialogs } from '../../platform/types';
+import type { AppNav, PageContext } from '../context';
 import { Screen } from '../screen';
+import { SHOP_NAME } from '../home/home';
 
+/** The order confirmation's own texts. */
+export const CONFIRM = {
+  title: 'Checkout',
+  back: 'Back',
+  notice: `By clicking on place order your order will be processed by ${SHOP_NAME} and you will be notified before pickup/delivery.`,
+  date: 'Delivery Date',
+  slot: 'Time Slot',
+  items: 'No Of Items',
+  total: 'Total Amount',
+  placeOrder: 'PLACE ORDER',
+  statusTitle: 'Order Status',
+  statusText: 'Your order has been successfully placed. Our executive will contact you soon regarding this order.',
+  ok: 'OK',
+  stepsDone: 'Both checkout steps done',
+} as const;
+
+/** The last checkout step: what is about to be ordered, and the order itself. */
 export class CheckoutdetailsPage extends Screen {
-  readonly title = 'Checkout';
+  readonly title = CONFIRM.title;
+  submitdetails: CheckoutSummary | undefined = undefined;
+  Finaldate: string | undefined = undefined;
+  Selecttime: Id | undefined = undefined;
+  selectedslot: string | undefined = undefined;
+  address: Id | undefined = undefined;
+  Pickfrmstore = false;
+  total: Amount | undefined = undefined;
+  TotalItems: number | undefined = undefined;
+  /** An order request is on its way; a second tap sends nothing. */
+  placing = false;
 
-  constructor(_ctx: PageContext<'CheckoutdetailsPage'>) {
+  private readonly services: Services;
+  private readonly nav: AppNav;
+  private readonly dialogs: Dialogs;
+  private readonly summary: CheckoutSummary | undefined;
+
+  constructor({ services, nav, platform, params }: PageContext<'CheckoutdetailsPage'>) {
     super();
+    this.services = services;
+    this.nav = nav;
+    this.dialogs = platform.dialogs;
+    this.summary = params.Checkoutdata;
+  }
+
+  override pageDidLoad(): void {
+    const summary = this.summary;
+    if (!summary) return;
+    this.submitdetails = summary;
+    this.Finaldate = summary.Date;
+    this.Selecttime = summary.Time;
+    this.selectedslot = summary.selectedtimeslot;
+    this.address = summary.Address;
+    this.Pickfrmstore = summary.Store;
+    this.total = summary.totalamount;
+    this.TotalItems = this.services.cartItems.length;
+  }
+
+  /** Without a summary there is nothing to order. */
+  get canPlace(): boolean {
+    return this.submitdetails !== undefined && !this.placing;
+  }
+
+  async placeOrder(): Promise<void> {
+    if (!this.canPlace) return;
+    const rec = record(C.I_PLACE_ORDERS, {
+      s1: this.Finaldate,
+      s2: this.services.Cartrid,
+      s3: this.Selecttime,
+      s4: this.address,
+      s5: this.Pickfrmstore,
+    });
+    this.placing = true;
+    try {
+      if (!(await this.getData(rec, C.PATH_UP, false))) return;
+      await this.orderStatus();
+    } finally {
+      this.placing = false;
+    }
+    this.services.cartItems = [];
+    this.nav.push('HomePage');
+  }
+
+  /** Tells the customer the order is placed; completes once "OK" is pressed. */
+  private async orderStatus(): Promise<void> {
+    try {
+      await this.dialogs.alert({
+        title: CONFIRM.statusTitle,
+        message: CONFIRM.statusText,
+        buttons: [{ text: CONFIRM.ok }],
+        backdropDismiss: false,
+      });
+    } catch {
+      // The order is placed whether or not its notice could be shown.
+    }
+  }
+
+  getData(rec: RequestRecord, path: string, quiet: boolean): Promise<boolean> {
+    return this.services.handle(rec, path, { quiet });
+  }
+
+  goBack(): void {
+    this.nav.pop();
   }
 }
