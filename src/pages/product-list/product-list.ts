@@ -1,3 +1,4 @@
+import { unobserved } from '../../platform/observe';
 import type { DialogOption, Dialogs, Vibration } from '../../platform/types';
 import {
   D_CART_ITEMS, I_CART_ITEMS, PATH_GET, PATH_UP, Q_PRODUCTS,
@@ -49,6 +50,8 @@ export interface RowUnit extends ProductUnit {
   cqty: number;
   /** The unit the last alignment selected. */
   deflg: boolean;
+  /** The unit id as ids compare, worked out once when the row arrives; undefined for no id. */
+  vkey: string | undefined;
 }
 
 /** A product row: the server's record, its units, and a copy of the selected unit's fields. */
@@ -90,22 +93,24 @@ const textOf = (value: unknown): string =>
 const scalarOf = (value: unknown, fallback: number | undefined): number | string | undefined =>
   typeof value === 'number' || typeof value === 'string' ? value : fallback;
 
+// Rows and units are built field by field, never by spreading the server's record: objects of
+// one fixed shape keep alignment over ten thousand rows fast. Fields the list does not read are
+// not kept.
 function rowUnitOf(unit: Record<string, unknown>): RowUnit {
   return {
-    ...unit,
     vprid: scalarOf(unit.vprid, undefined) as Id,
     vrnm: textOf(unit.vrnm),
     vprice: scalarOf(unit.vprice, 0) as Amount,
     oprice: scalarOf(unit.oprice, 0) as Amount,
     cqty: 0,
     deflg: false,
+    vkey: idKey(unit.vprid),
   };
 }
 
 /** A product of a reply as a row; text fields that are not texts show as nothing. */
 export function rowOf(product: Record<string, unknown>): ProductRow {
   return {
-    ...product,
     prdnm: textOf(product.prdnm),
     brnd: textOf(product.brnd),
     imgl: textOf(product.imgl),
@@ -146,7 +151,11 @@ export class ProductListPage extends Screen {
   readonly title = TEXTS.title;
   readonly texts = TEXTS;
 
-  prdtLst: ProductRow[] = [];
+  /**
+   * Raised whenever the rows have changed. The rows themselves are not observed by the views
+   * (ten thousand observed rows make every page load slow); the views read this instead.
+   */
+  revision = 0;
   pageno = 1;
   totalPosts = -1;
   terms = '';
@@ -164,6 +173,7 @@ export class ProductListPage extends Screen {
   readonly imgloc: string;
   readonly showprcflg: boolean;
 
+  private rows: ProductRow[] = unobserved([]);
   private readonly services: Services;
   private readonly nav: AppNav;
   private readonly dialogs: Dialogs;
@@ -197,6 +207,21 @@ export class ProductListPage extends Screen {
       this.tsubcatname = listOf(params.tsubcat);
       this.scat = false;
     }
+  }
+
+  /** The product rows held, in list order. */
+  get prdtLst(): ProductRow[] {
+    return this.rows;
+  }
+
+  set prdtLst(rows: ProductRow[]) {
+    this.rows = unobserved(rows);
+    this.changed();
+  }
+
+  /** The views show the rows' new state. */
+  private changed(): void {
+    this.revision += 1;
   }
 
   // --- Life cycle ---------------------------------------------------------------------
@@ -428,23 +453,22 @@ export class ProductListPage extends Screen {
       }
     }
     for (const row of this.prdtLst) {
-      row.cqty = 0;
-      row.disabled = false;
-      row.inCart = TEXTS.add;
-      let chosen: RowUnit | undefined;
-      for (const unit of row.units) {
-        const key = idKey(unit.vprid);
-        const entry = key === undefined ? undefined : lookup.get(key);
-        unit.cqty = entry ? entry.cqty : 0;
-        if (chosen === undefined && entry?.positive) chosen = unit;
-        unit.deflg = false;
+      const { units } = row;
+      let chosen = -1;
+      for (let i = 0; i < units.length; i++) {
+        const unit = units[i];
+        const entry = unit.vkey === undefined ? undefined : lookup.get(unit.vkey);
+        unit.cqty = entry === undefined ? 0 : entry.cqty;
+        if (chosen < 0 && entry !== undefined && entry.positive) chosen = i;
       }
-      const unit = chosen ?? row.units[0];
-      if (unit === undefined) continue;
-      this.take(row, unit);
-      row.disabled = chosen !== undefined;
-      unit.deflg = true;
+      const at = chosen < 0 ? 0 : chosen;
+      for (let i = 0; i < units.length; i++) units[i].deflg = i === at;
+      row.inCart = TEXTS.add;
+      row.disabled = chosen >= 0;
+      if (units.length > 0) this.take(row, units[at]);
+      else row.cqty = 0;
     }
+    this.changed();
   }
 
   /** The row shows this unit. */
@@ -493,6 +517,7 @@ export class ProductListPage extends Screen {
       row.disabled = false;
       row.inCart = TEXTS.add;
     }
+    this.changed();
   }
 
   /** "Add": puts one of the selected unit into the cart. */
@@ -521,6 +546,7 @@ export class ProductListPage extends Screen {
   /** The last step of an add: the stepper replaces "Add". */
   addOrNot(row: ProductRow): void {
     if (row.inCart === TEXTS.add) row.disabled = true;
+    this.changed();
   }
 
   /** The plus of the stepper, up to the product's limit per customer. */
@@ -553,6 +579,7 @@ export class ProductListPage extends Screen {
       row.disabled = false;
       this.services.removeCartProduct({ vprid });
       this.noitems = this.services.cartItems.length;
+      this.changed();
     }
     return true;
   }
@@ -565,6 +592,7 @@ export class ProductListPage extends Screen {
     if (cqty > 0) {
       for (const line of this.services.cartItems) if (sameId(line.prid, row.vprid)) line.cqty = cqty;
     }
+    this.changed();
   }
 
   private cartSource(row: ProductRow): CartSource {
