@@ -3,6 +3,8 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 // Named with an extension, as Vite's native config loader will require.
 import { contentSecurityPolicy } from './server/csp.js';
+import { ionicPerComponent } from './tools/vite/ionic-per-component.js';
+import { precompress } from './tools/vite/precompress.js';
 
 /** Builds for a phone (`vite build --mode phone`) carry the page's policy themselves. */
 export const PHONE_MODE = 'phone';
@@ -36,7 +38,7 @@ export function phonePolicy(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), phonePolicy()],
+  plugins: [vue(), phonePolicy(), ionicPerComponent(), precompress()],
   // Only settings with this prefix reach the client bundle.
   envPrefix: 'CORVANTA_',
   build: {

@@ -1,4 +1,5 @@
 import type { ShopServerOptions } from './app';
+import { shopCalendar } from './calendar';
 
 export interface Settings {
   port: number;
@@ -26,6 +27,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
   if (publicUrl !== undefined && !/^https?:\/\/[^/\s]+\/?$/.test(publicUrl)) {
     throw new Error('PUBLIC_URL must be an origin such as https://shop.example.in (no path).');
   }
+  const timeZone = text('SHOP_TIME_ZONE');
+  if (timeZone !== undefined) {
+    try {
+      shopCalendar(timeZone);
+    } catch {
+      throw new Error(`SHOP_TIME_ZONE must be a time zone such as Asia/Kolkata, not "${timeZone}".`);
+    }
+  }
   const host = text('HOST') ?? '0.0.0.0';
   return {
     port: whole('PORT', 0, 65535) ?? 8100,
@@ -42,6 +51,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
       otpRateLimitPerMobile: whole('OTP_RATE_LIMIT_PER_MOBILE', 1, 1_000_000),
       otpRateLimitPerClient: whole('OTP_RATE_LIMIT_PER_CLIENT', 1, 1_000_000),
       pageSize: whole('PAGE_SIZE', 1, 200),
+      timeZone,
       corsOrigins: text('CORS_ORIGINS')?.split(',').map((s) => s.trim()).filter((s) => s !== ''),
     },
   };

@@ -57,6 +57,7 @@ export const MSG = {
   cartEmpty: 'Your cart is empty.',
   cartChanged: 'Your cart has changed. Please open the cart again before placing the order.',
   slotUnknown: 'Please choose a valid delivery time slot.',
+  slotStarted: 'This time slot has already begun today. Please choose a later slot or another day.',
   addressUnknown: 'Please choose a valid delivery address.',
   addressNotFound: 'This address was not found.',
   orderNotFound: 'This order was not found.',

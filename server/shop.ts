@@ -1,6 +1,8 @@
 import { randomInt, timingSafeEqual as timingSafeEqualBuf } from 'node:crypto';
 import { OtpLimits, Sessions, randomOtp, type Customer, type OtpSender } from './auth';
+import { type ShopCalendar, daysAfter, shopCalendar } from './calendar';
 import type { Db } from './db';
+import type { PictureKind } from './images';
 import { readDate, readFlag, readId, readInt, readOptionalId, readText, type Form } from './form';
 import * as P from './protocol';
 import { MSG, Refusal, ok, refusal, type ApiPath, type Reply } from './protocol';
@@ -24,6 +26,10 @@ export interface ShopSettings {
   maxAddresses: number;
   sendOtp: OtpSender;
   now: () => number;
+  /** The file names of the catalogue's pictures. */
+  pictures: { name(kind: PictureKind, id: number): string };
+  /** The shop's IANA time zone: its dates and slot hours are on this clock. */
+  timeZone: string;
 }
 
 /** What the HTTP layer knows about a request besides its fields. */
@@ -44,8 +50,6 @@ interface Ctx {
 type Handler = (ctx: Ctx) => Reply;
 
 const rupees = (paise: number): number => paise / 100;
-const DAY_MS = 86_400_000;
-const utcDate = (ms: number): string => new Date(ms).toISOString().slice(0, 10);
 /** Delivery can be booked from today up to this many days ahead. */
 const BOOKING_DAYS = 14;
 const STATUS_PLACED = 'Order placed';
@@ -68,8 +72,10 @@ export class Shop {
   private readonly handlers: Map<number, { path: ApiPath; run: Handler }>;
   private readonly q;
   private readonly productPages: Map<number, ReturnType<Db['prepare']>>;
+  private readonly calendar: ShopCalendar;
 
   constructor(private readonly db: Db, private readonly s: ShopSettings) {
+    this.calendar = shopCalendar(s.timeZone);
     this.sessions = new Sessions(db, s.now, s.otpRateWindowMs);
     this.limits = new OtpLimits(db, {
       windowMs: s.otpRateWindowMs,
@@ -101,9 +107,9 @@ export class Shop {
       categories: db.prepare('SELECT id, name FROM category ORDER BY position, id'),
       subcategories: db.prepare('SELECT id, category_id, name FROM subcategory ORDER BY position, id'),
       tsubcategories: db.prepare('SELECT id, subcategory_id, name FROM tsubcategory ORDER BY position, id'),
-      offers: db.prepare('SELECT id, title FROM offer ORDER BY position, id'),
+      offers: db.prepare('SELECT id, title, subtitle FROM offer ORDER BY position, id'),
       slots: db.prepare('SELECT id, name, start_hour, is_default FROM time_slot ORDER BY position, id'),
-      slot: db.prepare('SELECT id, name FROM time_slot WHERE id = ?'),
+      slot: db.prepare('SELECT id, name, start_hour FROM time_slot WHERE id = ?'),
       terms: db.prepare('SELECT text FROM terms WHERE id = 1'),
       upsertCustomer: db.prepare(`INSERT INTO customer (mobile, name, email, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
         ON CONFLICT(mobile) DO UPDATE SET name = excluded.name, email = excluded.email, updated_at = excluded.updated_at
@@ -283,8 +289,8 @@ export class Shop {
     return ok(cats.map((c) => ({
       rid: c.id,
       nm: c.name,
-      imgl: `c${c.id}.svg`,
-      logo: `${info.base}/images/icons/c${c.id}.svg`,
+      imgl: this.s.pictures.name('category', c.id),
+      logo: `${info.base}/images/icons/${this.s.pictures.name('icon', c.id)}`,
       subcat: subs.filter((s) => s.category_id === c.id).map((s) => ({
         subcatid: s.id,
         subnm: s.name,
@@ -294,8 +300,10 @@ export class Shop {
   }
 
   private offers(): Reply {
-    const rows = this.q.offers.all() as { id: number; title: string }[];
-    return ok(rows.map((o) => ({ rid: o.id, imgl: `o${o.id}.svg`, title: o.title })));
+    const rows = this.q.offers.all() as { id: number; title: string; subtitle: string }[];
+    return ok(rows.map((o) => ({
+      rid: o.id, imgl: this.s.pictures.name('offer', o.id), title: o.title, subtitle: o.subtitle,
+    })));
   }
 
   private products({ form }: Ctx): Reply {
@@ -321,7 +329,7 @@ export class Shop {
       prid: r.id,
       prdnm: r.name,
       brnd: r.brand,
-      imgl: `p${r.id}.svg`,
+      imgl: this.s.pictures.name('product', r.id),
       mqty: r.max_qty,
       units: units.filter((u) => u.product_id === r.id).map((u) => ({
         vprid: u.id,
@@ -363,7 +371,7 @@ export class Shop {
         prid: l.unit_id,
         prdnm: l.product,
         vrnm: l.unit,
-        imgl: `p${l.product_id}.svg`,
+        imgl: this.s.pictures.name('product', l.product_id),
         price: rupees(l.list_paise),
         offprc: rupees(l.offer_paise),
         cqty: l.qty,
@@ -466,14 +474,16 @@ export class Shop {
     const addressId = readId(form, 's4', 'The delivery address');
     const pickup = readFlag(form, 's5', 'The pickup flag');
     const now = this.s.now();
-    if (date < utcDate(now) || date > utcDate(now + BOOKING_DAYS * DAY_MS)) throw new Refusal(MSG.dateOutOfRange);
+    const today = this.calendar.date(now);
+    if (date < today || date > daysAfter(today, BOOKING_DAYS)) throw new Refusal(MSG.dateOutOfRange);
     return this.db.transaction(() => {
       const cartId = this.cartId(customer.id);
       const lines = cartId === undefined ? [] : this.cartLines(cartId);
       if (cartId === undefined || lines.length === 0) throw new Refusal(MSG.cartEmpty);
       if (cartRef !== cartId) throw new Refusal(MSG.cartChanged);
-      const slot = this.q.slot.get(slotId) as { id: number; name: string } | undefined;
+      const slot = this.q.slot.get(slotId) as { id: number; name: string; start_hour: number } | undefined;
       if (!slot && !(pickup && slotId === 0)) throw new Refusal(MSG.slotUnknown);
+      if (slot && date === today && slot.start_hour <= this.calendar.hour(now)) throw new Refusal(MSG.slotStarted);
       const address = this.q.address.get(addressId, customer.id) as
         | { street: string; area: string; city: string; state: string; postcode: string } | undefined;
       if (!address && !(pickup && addressId === 0)) throw new Refusal(MSG.addressUnknown);
@@ -486,7 +496,7 @@ export class Shop {
         id,
         orderNo: `CV${String(id).padStart(6, '0')}`,
         customer: customer.id,
-        orderedOn: utcDate(now),
+        orderedOn: today,
         deliveryDate: date,
         slotName: slot?.name ?? 'Pickup from store',
         pickup: pickup ? 1 : 0,
@@ -513,7 +523,7 @@ export class Shop {
   private orders({ customer }: Ctx): Reply {
     // The shop has no delivery staff of its own in this demo: an order counts as delivered once its day has passed.
     this.q.markDelivered.run({
-      customer: customer.id, delivered: STATUS_DELIVERED, placed: STATUS_PLACED, today: utcDate(this.s.now()),
+      customer: customer.id, delivered: STATUS_DELIVERED, placed: STATUS_PLACED, today: this.calendar.date(this.s.now()),
     });
     const rows = this.q.orders.all(customer.id) as {
       id: number; order_no: string; ordered_on: string; delivery_date: string; slot_name: string; street: string;

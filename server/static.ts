@@ -2,6 +2,7 @@ import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, relative, resolve, sep } from 'node:path';
+import { type Coding, negotiate, varyOnEncoding } from './encoding';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -58,9 +59,27 @@ async function insideRoot(root: string, candidate: string): Promise<string | und
   }
 }
 
+/** Text kinds for which the build leaves brotli (.br) and gzip (.gz) copies beside the file. */
+const PRECOMPRESSED = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt', '.webmanifest', '.xml']);
+const SUFFIX: Record<Coding, string> = { br: '.br', gzip: '.gz' };
+
 async function sendFile(req: IncomingMessage, res: ServerResponse, file: string): Promise<void> {
-  const info = await stat(file);
   const ext = extname(file).toLowerCase();
+  let body = file;
+  let info = await stat(file);
+  if (PRECOMPRESSED.has(ext)) {
+    varyOnEncoding(res);
+    const offered: Coding[] = [];
+    for (const coding of ['br', 'gzip'] as const) {
+      if (await isFile(file + SUFFIX[coding])) offered.push(coding);
+    }
+    const coding = negotiate(req.headers['accept-encoding'], offered);
+    if (coding) {
+      body = file + SUFFIX[coding];
+      info = await stat(body);
+      res.setHeader('Content-Encoding', coding);
+    }
+  }
   res.statusCode = 200;
   res.setHeader('Content-Type', TYPES[ext] ?? 'application/octet-stream');
   res.setHeader('Content-Length', info.size);
@@ -71,7 +90,7 @@ async function sendFile(req: IncomingMessage, res: ServerResponse, file: string)
     return;
   }
   await new Promise<void>((done) => {
-    const stream = createReadStream(file);
+    const stream = createReadStream(body);
     stream.on('error', () => {
       res.destroy();
       done();
@@ -79,6 +98,14 @@ async function sendFile(req: IncomingMessage, res: ServerResponse, file: string)
     stream.on('end', done);
     stream.pipe(res);
   });
+}
+
+async function isFile(path: string): Promise<boolean> {
+  try {
+    return (await stat(path)).isFile();
+  } catch {
+    return false;
+  }
 }
 
 export function plain(res: ServerResponse, status: number, text: string): void {

@@ -6,12 +6,13 @@ import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/text-alignment.css';
+import '@ionic/vue/css/palettes/dark.system.css';
 import './theme.css';
 import App from './app/App.vue';
 import { MyApp } from './app/app';
 import { pageFactory } from './app/app-module';
 import { NavStack, type Wrap } from './platform/nav';
-import { createWebPlatform } from './platform/web';
+import { createWebPlatform, prefetchOverlays } from './platform/web';
 import { Services } from './providers/services/services';
 import { readSettings } from './providers/services/settings';
 
@@ -19,13 +20,14 @@ const wrap: Wrap = (value) => reactive(value) as typeof value;
 
 const platform = markRaw(createWebPlatform({ onStopped: () => stop() }));
 const services = wrap(new Services(platform, readSettings(import.meta.env, window.location.origin)));
-const nav = markRaw(new NavStack(pageFactory(services, platform), wrap));
+const nav = markRaw(new NavStack(pageFactory(services, platform), wrap, platform.history));
 const root = wrap(new MyApp(services, platform, nav));
 
 const app = createApp(App, { root, nav });
-app.use(IonicVue, { innerHTMLTemplatesEnabled: false, swipeBackEnabled: false, mode: 'md' });
+// The back button is the navigation stack's (see createWebPlatform), not Ionic's own.
+app.use(IonicVue, { innerHTMLTemplatesEnabled: false, swipeBackEnabled: false, hardwareBackButton: false, mode: 'md' });
 app.mount('#app');
-void root.start();
+void root.start().then(prefetchOverlays);
 
 /** What is left once the app has closed itself in a browser: a plain, inert screen. */
 function stop(): void {

@@ -9,6 +9,8 @@ export type AppNav = NavStack<ScreenParams>;
 /** Where the current moment comes from; tests give a fixed one. */
 export interface Clock {
   now(): Date;
+  /** The zone whose calendar and hours the customer lives by (IANA name); the phone's when absent. */
+  readonly timeZone?: string;
 }
 
 export const systemClock: Clock = { now: () => new Date() };

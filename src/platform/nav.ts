@@ -38,16 +38,38 @@ export type Wrap = <T extends object>(value: T) => T;
 
 const identity: Wrap = (value) => value;
 
+/** What a back gesture did: a screen left the stack, or there was only the root to leave. */
+export type BackOutcome = 'popped' | 'root';
+
+/**
+ * The platform's own record of the screens a back gesture returns through (the browser's
+ * history, or nothing on a phone, whose back button just asks). The stack tells it about every
+ * push and every screen it drops by itself, and it asks the stack when the customer goes back.
+ */
+export interface NavHistory {
+  /** A screen was pushed: one more step back. */
+  pushed(): void;
+  /** The app itself dropped this many pushed screens (a pop, or a new root). */
+  dropped(count: number): void;
+  /** Whom to ask when the customer goes back. */
+  listen(back: () => BackOutcome): void;
+}
+
+const noHistory: NavHistory = { pushed() {}, dropped() {}, listen() {} };
+
 export class NavStack<M extends ParamMap = Record<string, object>> {
   readonly entries: NavEntry<M>[];
   private nextKey = 1;
   private readonly wrap: Wrap;
   private readonly factory: PageFactory<M>;
+  private readonly history: NavHistory;
 
-  constructor(factory: PageFactory<M>, wrap: Wrap = identity) {
+  constructor(factory: PageFactory<M>, wrap: Wrap = identity, history: NavHistory = noHistory) {
     this.factory = factory;
     this.wrap = wrap;
+    this.history = history;
     this.entries = wrap([] as NavEntry<M>[]);
+    history.listen(() => this.back());
   }
 
   get top(): NavEntry<M> | undefined {
@@ -58,6 +80,7 @@ export class NavStack<M extends ParamMap = Record<string, object>> {
   push<N extends keyof M & string>(name: N, ...params: ParamArg<M, N>): object {
     const entry = this.create(name, params[0]);
     this.entries.push(entry);
+    this.history.pushed();
     enter(entry.page, true);
     return entry.page;
   }
@@ -65,6 +88,7 @@ export class NavStack<M extends ParamMap = Record<string, object>> {
   /** Replaces the whole stack with a new screen. */
   setRoot<N extends keyof M & string>(name: N, ...params: ParamArg<M, N>): object {
     const entry = this.create(name, params[0]);
+    if (this.entries.length > 1) this.history.dropped(this.entries.length - 1);
     const dropped = this.entries.splice(0, this.entries.length, entry);
     for (const old of dropped) dispose(old.page);
     enter(entry.page, true);
@@ -74,6 +98,21 @@ export class NavStack<M extends ParamMap = Record<string, object>> {
   /** Drops the top screen and shows the one below it again; the root stays. */
   pop(): void {
     if (this.entries.length < 2) return;
+    this.history.dropped(1);
+    this.drop();
+  }
+
+  /**
+   * The customer's back gesture or button: the top screen leaves as its own back control would
+   * make it, and the one below shows again; at the root there is nothing to go back to.
+   */
+  back(): BackOutcome {
+    if (this.entries.length < 2) return 'root';
+    this.drop();
+    return 'popped';
+  }
+
+  private drop(): void {
     const dropped = this.entries.pop();
     if (dropped) dispose(dropped.page);
     const top = this.top;

@@ -1,7 +1,6 @@
 // The browser and phone implementations of the platform. The only module that reaches
 // Capacitor's plugins and Ionic's overlay controllers.
 
-import { alertController, loadingController, menuController, toastController } from '@ionic/vue';
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
@@ -11,12 +10,37 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar as CapStatusBar, Style } from '@capacitor/status-bar';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import { SyncEventBus } from './events';
+import { BrowserNavHistory } from './history';
+import type { BackOutcome, NavHistory } from './nav';
 import type {
   DialogOptions, DialogResult, Http, KeyValueStore, LoadingHandle, Platform,
 } from './types';
 
 /** Keys kept in the phone's secure storage rather than in ordinary preferences. */
 const SECURE_KEYS = new Set(['TAMBRIXAuT']);
+
+type Overlays = typeof import('./overlays');
+
+let overlays: Promise<Overlays> | undefined;
+
+/** Ionic's overlay controllers, fetched once on first use; a failed fetch is tried again next time. */
+function loadOverlays(): Promise<Overlays> {
+  overlays ??= import('./overlays').catch((error: unknown) => {
+    overlays = undefined;
+    throw error;
+  });
+  return overlays;
+}
+
+/**
+ * Fetches the overlay controllers while the browser is idle after the first screen, so a notice
+ * still shows when the network fails a moment later.
+ */
+export function prefetchOverlays(): void {
+  const fetchNow = () => void loadOverlays().catch(() => undefined);
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fetchNow, { timeout: 2000 });
+  else setTimeout(fetchNow, 200);
+}
 
 function never<T>(): Promise<T> {
   return new Promise<T>(() => undefined);
@@ -27,9 +51,17 @@ export interface WebPlatformOptions {
   onStopped: () => void;
 }
 
-export function createWebPlatform(options: WebPlatformOptions): Platform {
+export interface WebPlatform extends Platform {
+  /** The record of pushed screens that the browser's back or the phone's back button goes through. */
+  history: NavHistory;
+}
+
+export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   const native = Capacitor.isNativePlatform();
   let stopped = false;
+  // What a back gesture meets before the screens: open dialogs (newest last) and loading overlays.
+  const openDialogs: Array<{ dialog: HTMLIonAlertElement; backdropDismiss: boolean }> = [];
+  let loadingUp = 0;
 
   const http: Http = {
     async post(url, body, headers) {
@@ -78,6 +110,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
 
   async function alert(opts: DialogOptions): Promise<DialogResult> {
     let pressed: string | undefined;
+    const { alertController } = await loadOverlays();
     const dialog = await alertController.create({
       header: opts.title,
       subHeader: opts.subtitle,
@@ -98,38 +131,70 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
         },
       })),
     });
+    const open = { dialog, backdropDismiss: opts.backdropDismiss };
+    openDialogs.push(open);
     await dialog.present();
-    const { data } = await dialog.onDidDismiss<{ values?: unknown }>();
+    const { data } = await dialog.onDidDismiss<{ values?: unknown }>().finally(() => {
+      openDialogs.splice(openDialogs.indexOf(open), 1);
+    });
     const value = data?.values;
     return { button: pressed, value: typeof value === 'string' ? value : undefined };
   }
 
   function showLoading(): LoadingHandle {
     let dismissed = false;
-    const overlay = loadingController
-      .create({ spinner: 'bubbles', backdropDismiss: false })
+    loadingUp += 1;
+    const overlay = loadOverlays()
+      .then(({ loadingController }) => loadingController.create({ spinner: 'bubbles', backdropDismiss: false }))
       .then(async (loading) => {
         if (!dismissed) await loading.present();
         return loading;
-      });
+      })
+      // Without its code (the network failed before it arrived) the request goes on unblocked.
+      .catch(() => undefined);
     return {
       dismiss() {
         if (dismissed) return;
         dismissed = true;
-        void overlay.then((loading) => loading.dismiss()).catch(() => undefined);
+        loadingUp -= 1;
+        void overlay.then((loading) => loading?.dismiss()).catch(() => undefined);
       },
     };
   }
 
+  /**
+   * The back gesture goes to an overlay first, as on a phone: it closes the side menu and a
+   * dialog that a tap outside would close; a dialog that must be answered and the loading
+   * overlay keep the screen as it is.
+   */
+  function takeBack(): boolean {
+    if (stopped) return true;
+    const dialog = openDialogs[openDialogs.length - 1];
+    if (dialog) {
+      if (dialog.backdropDismiss) void dialog.dialog.dismiss(undefined, 'backdrop');
+      return true;
+    }
+    if (loadingUp > 0) return true;
+    if (document.querySelector('ion-menu.show-menu')) {
+      void loadOverlays().then((o) => o.menuController.close()).catch(() => undefined);
+      return true;
+    }
+    return false;
+  }
+
   return {
+    history: native ? backButtonHistory(takeBack) : new BrowserNavHistory(window.history, window, takeBack),
     http,
     store,
     dialogs: { alert },
     toasts: {
       show(toast) {
-        void toastController
-          .create({ message: toast.message, duration: toast.duration, position: toast.position })
-          .then((t) => t.present());
+        void loadOverlays()
+          .then(({ toastController }) =>
+            toastController.create({ message: toast.message, duration: toast.duration, position: toast.position }),
+          )
+          .then((t) => t.present())
+          .catch(() => undefined);
       },
     },
     loading: { show: showLoading },
@@ -146,11 +211,10 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     },
     vibration: {
       vibrate(pattern) {
-        if (!native) {
-          if (typeof navigator.vibrate === 'function') navigator.vibrate(pattern);
-          return;
-        }
-        // The phone vibrates for one duration at a time: play the pattern's "on" parts in turn.
+        if (typeof navigator.vibrate === 'function' && navigator.vibrate(pattern)) return;
+        if (!native) return;
+        // Without the web's vibration (iOS), the phone's haptics vibrate one duration at a
+        // time: play the pattern's "on" parts in turn.
         let at = 0;
         pattern.forEach((ms, i) => {
           if (i % 2 === 0) setTimeout(() => void Haptics.vibrate({ duration: ms }).catch(() => undefined), at);
@@ -182,13 +246,15 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     },
     menu: {
       open() {
-        void menuController.open();
+        void loadOverlays().then(({ menuController }) => menuController.open()).catch(() => undefined);
       },
       close() {
-        void menuController.close();
+        // Before the menu is on the page there is nothing to close (and nothing to fetch for it).
+        if (!document.querySelector('ion-menu')) return;
+        void loadOverlays().then(({ menuController }) => menuController.close()).catch(() => undefined);
       },
       enable(enabled) {
-        void menuController.enable(enabled);
+        void loadOverlays().then(({ menuController }) => menuController.enable(enabled)).catch(() => undefined);
       },
     },
     platform: {
@@ -196,6 +262,25 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
         if (document.readyState !== 'loading') return Promise.resolve();
         return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
       },
+    },
+  };
+}
+
+/**
+ * A phone has no history to keep: its back button asks the stack, and at the root it does
+ * what Android does at an app's root (the app goes to the background).
+ */
+function backButtonHistory(takeBack: () => boolean): NavHistory {
+  let back: () => BackOutcome = () => 'root';
+  void App.addListener('backButton', () => {
+    if (takeBack()) return;
+    if (back() === 'root') void App.minimizeApp().catch(() => App.exitApp());
+  });
+  return {
+    pushed() {},
+    dropped() {},
+    listen(handler) {
+      back = handler;
     },
   };
 }

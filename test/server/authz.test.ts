@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GET, SMALL, UP, addressFields, cartOf, placeOrder, productQuery, setQty, startShop, utcDate, type Fields, type TestShop } from './harness';
 
+// Before the first slot of the day, so that today's slots have not begun.
+const CLOCK = Date.UTC(2025, 2, 3, 5, 30);
+
 let t: TestShop;
 let alice: string;
 let bob: string;
@@ -15,7 +18,7 @@ function snapshot(): string {
 }
 
 beforeAll(async () => {
-  t = await startShop({ catalogue: SMALL });
+  t = await startShop({ catalogue: SMALL, now: () => CLOCK });
   alice = await t.signIn('9600000001', 'Alice');
   bob = await t.signIn('9600000002', 'Bob');
   const products = (await t.post(GET, productQuery(1, { s: 'grain' }), alice)).data as { units: { vprid: number }[] }[];
@@ -25,7 +28,7 @@ beforeAll(async () => {
   const address = ((await t.post(GET, [['type', 261]], alice)).data as { rid: number }[])[0]?.rid as number;
   await t.post(UP, setQty(u1, 2), alice);
   const ordered = await cartOf(t, alice);
-  await t.post(UP, placeOrder(utcDate(Date.now()), ordered?.rid as number, slot, address), alice);
+  await t.post(UP, placeOrder(utcDate(CLOCK), ordered?.rid as number, slot, address), alice);
   const order = ((await t.post(GET, [['type', 285]], alice)).data as { rid: number }[])[0]?.rid as number;
   await t.post(UP, setQty(u2, 1), alice);
   const cart = await cartOf(t, alice);
@@ -51,7 +54,7 @@ const requests = (): [string, string, Fields][] => [
   ['D_CART_CLEAR', UP, [['type', 193]]],
   ['I_ADDRESS', UP, addressFields(262, { name: 'Intruder' })],
   ['U_ADDRESS', UP, addressFields(264, { name: 'Taken over', rid: rec.address })],
-  ['I_PLACE_ORDERS', UP, placeOrder(utcDate(Date.now()), rec.cart, rec.slot, rec.address)],
+  ['I_PLACE_ORDERS', UP, placeOrder(utcDate(CLOCK), rec.cart, rec.slot, rec.address)],
 ];
 
 describe('without a valid sign-in', () => {
@@ -79,7 +82,7 @@ describe('with another customer\'s token', () => {
     ['Alice\'s cart line by its id', () => [UP, [['type', 195], ['s1', rec.line], ['s2', 0]]] as const, 'This item is not in your cart.'],
     ['Alice\'s cart line by id and unit', () => [UP, [['type', 195], ['s1', rec.line], ['s2', 0], ['s3', rec.unit]]] as const, 'This item is not in your cart.'],
     ['a change of Alice\'s address', () => [UP, addressFields(264, { name: 'Taken over', rid: rec.address })] as const, 'This address was not found.'],
-    ['an order of Alice\'s cart', () => [UP, placeOrder(utcDate(Date.now()), rec.cart, rec.slot, rec.address)] as const, 'Your cart is empty.'],
+    ['an order of Alice\'s cart', () => [UP, placeOrder(utcDate(CLOCK), rec.cart, rec.slot, rec.address)] as const, 'Your cart is empty.'],
   ])('refuses %s and changes nothing', async (_, build, mesg) => {
     const before = snapshot();
     const [path, fields] = build();
@@ -92,9 +95,9 @@ describe('with another customer\'s token', () => {
     await t.post(UP, setQty(rec.otherUnit, 1), bob);
     const bobCart = (await cartOf(t, bob))?.rid as number;
     const before = snapshot();
-    expect(await t.post(UP, placeOrder(utcDate(Date.now()), bobCart, rec.slot, rec.address), bob))
+    expect(await t.post(UP, placeOrder(utcDate(CLOCK), bobCart, rec.slot, rec.address), bob))
       .toMatchObject({ stat: 0, mesg: 'Please choose a valid delivery address.' });
-    expect(await t.post(UP, placeOrder(utcDate(Date.now()), rec.cart, rec.slot, rec.address), bob))
+    expect(await t.post(UP, placeOrder(utcDate(CLOCK), rec.cart, rec.slot, rec.address), bob))
       .toMatchObject({ stat: 0, mesg: 'Your cart has changed. Please open the cart again before placing the order.' });
     expect(snapshot()).toBe(before);
   });

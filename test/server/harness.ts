@@ -46,6 +46,8 @@ export async function startShop(options: ShopServerOptions = {}): Promise<TestSh
     otpRateLimitPerClient: 10_000,
     otpRateLimitPerMobile: 1_000,
     otpRateLimitPerMobileAndClient: 1_000,
+    // The dates the tests compute are UTC dates, whatever zone the machine is in.
+    timeZone: 'UTC',
     ...options,
   });
   const port = await shop.listen(0, '127.0.0.1');

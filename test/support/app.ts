@@ -22,9 +22,15 @@ export interface TestApp {
   page<T>(): T;
 }
 
-/** A clock that stands still at the moment given, until a test moves it. */
+/**
+ * A clock that stands still at the moment given, until a test moves it. Its days and hours are
+ * those of India unless another zone is given, whatever zone the test machine is set to.
+ */
 export class FixedClock implements Clock {
-  constructor(public moment: Date = new Date('2026-12-23T11:40:00+05:30')) {}
+  constructor(
+    public moment: Date = new Date('2026-12-23T11:40:00+05:30'),
+    public readonly timeZone: string | undefined = 'Asia/Kolkata',
+  ) {}
 
   now(): Date {
     return new Date(this.moment.getTime());

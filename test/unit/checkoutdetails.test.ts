@@ -90,11 +90,11 @@ describe('order confirmation', () => {
     expect(sentTypes(app).filter((t) => t === C.I_PLACE_ORDERS)).toHaveLength(2);
   });
 
-  it('"Back" returns to the checkout without sending anything', () => {
+  it('"Back" returns to the checkout without ordering; only the checkout reloads its addresses', () => {
     const { app, page, sentBefore } = confirmation(undefined);
     page.goBack();
     expect(stack(app)).toEqual(['HomePage', 'CartPage', 'CheckoutPage']);
-    expect(app.platform.http.sent.slice(sentBefore)).toEqual([]);
+    expect(app.platform.http.sent.slice(sentBefore).map((r) => r.type)).toEqual([C.Q_ADDRESS]);
   });
 
   it('without a summary it shows nothing and orders nothing', async () => {

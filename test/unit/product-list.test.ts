@@ -35,6 +35,7 @@ async function open(
 ): Promise<Opened> {
   const app = testApp();
   app.services.cartItems = cart;
+  app.services.prod_tree = [home];
   answer(app, { [Q_PRODUCTS]: products, ...more });
   app.nav.setRoot('HomePage');
   app.nav.push('ProductListPage', params);

@@ -3,18 +3,19 @@
 
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import type { CheckoutPage } from '../../src/pages/checkout/checkout';
 import {
-  PATH_GET, Q_CART_ITEMS, Q_INIT_APP, Q_OFFERS, Q_PRODUCT_TREE, conectError, serverError,
+  PATH_GET, Q_ADDRESS, Q_CART_ITEMS, Q_INIT_APP, Q_OFFERS, Q_ORDER_TM_SLT, Q_PRODUCT_TREE, conectError, serverError,
 } from '../../src/providers/services/constants';
 import { CartPage } from '../../src/pages/cart/cart';
 import { CONFIRM, type CheckoutdetailsPage } from '../../src/pages/checkoutdetails/checkoutdetails';
 import type { ProductListPage, ProductRow } from '../../src/pages/product-list/product-list';
 import { type CartLine, isRecord } from '../../src/providers/services/records';
 import { record } from '../../src/providers/services/request';
-import { type TestApp, testApp } from '../support/app';
-import { aCategory, aLine, aProduct, someProducts } from '../support/builders';
+import { FixedClock, type TestApp, testApp } from '../support/app';
+import { aCategory, aLine, aProduct, aSlot, anAddress, someProducts } from '../support/builders';
+import { flush, testPlatform } from '../support/doubles';
 import { ok } from '../support/replies';
-import { flush } from '../support/doubles';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 type Answer = { status: number; body: string } | 'fail';
@@ -275,6 +276,109 @@ describe('the standard outcome handling', () => {
         expect([loading.up, loading.shows, loading.dismissals]).toEqual(quiet ? [0, 0, 0] : [0, 1, 1]);
       }),
       { examples: fixedBodies.map((body) => [{ status: 200, body }, false] as [Answer, boolean]) },
+    );
+  });
+});
+
+// --- The checkout's loads -----------------------------------------------------------------
+
+const flagValue = fc.constantFrom<Json>(true, false, false, 1, '1', 0, null);
+const addressData = fc.array(fc.record({
+  rid: id, nam: fc.string(), addr: fc.string(), area: fc.string(), city: fc.string(), mob: fc.string(), pflg: flagValue,
+}), { maxLength: 4 });
+const slotData = fc.array(fc.record({
+  rid: id, nm: fc.string(), stid: fc.oneof(fc.integer({ min: 0, max: 23 }), fc.integer({ min: 0, max: 23 }).map(String), fc.string()),
+  deflg: flagValue,
+}), { maxLength: 5 });
+
+const checkoutLoad = fc.constantFrom(Q_ADDRESS, Q_ORDER_TM_SLT).chain((type) => fc.record({
+  type: fc.constant(type),
+  answer: answerFor(type === Q_ADDRESS ? addressData : slotData),
+  quiet: fc.boolean(),
+}));
+
+const isSet = (flag: unknown) => flag === true || flag === 1 || flag === '1';
+
+/** A checkout whose own loads are held, holding choices apart from every initial value. */
+async function heldCheckout() {
+  const app = testApp(testPlatform(), new FixedClock(new Date('2026-12-23T11:40:00+05:30')));
+  app.nav.setRoot('SettingsPage');
+  app.nav.push('CheckoutPage', { totprc: 90 });
+  const page = app.page<CheckoutPage>();
+  await flush();
+  const home = anAddress({ rid: 1, pflg: true });
+  Object.assign(page, {
+    AddrList: [home], address: 1, EditaddrList: home, editflg: false,
+    TimetLst: [aSlot({ rid: 8 })], SlotLst: [aSlot({ rid: 8 })], Selecttime: 8, selcttimenam: 'Held slot',
+    Checkoutdate: '2026-12-20', Finaldate: '2026-12-21',
+  });
+  app.platform.http.sent.length = 0;
+  return { app, page };
+}
+
+const checkoutState = (page: CheckoutPage): State => structuredClone({
+  AddrList: page.AddrList, address: page.address, EditaddrList: page.EditaddrList, editflg: page.editflg,
+  TimetLst: page.TimetLst, SlotLst: page.SlotLst, Selecttime: page.Selecttime, selcttimenam: page.selcttimenam,
+  Checkoutdate: page.Checkoutdate, Finaldate: page.Finaldate,
+});
+
+/** The outcome and notice of an answer whose successful data is well formed when it is a list of records. */
+function listExpectation(answer: Answer): { outcome: boolean; notice?: string; data?: unknown } {
+  if (answer === 'fail') return { outcome: false, notice: conectError };
+  const failed = { outcome: false, notice: serverError + String(answer.status) };
+  if (answer.status < 200 || answer.status > 299) return failed;
+  let body: unknown;
+  try {
+    body = JSON.parse(answer.body);
+  } catch {
+    return failed;
+  }
+  if (!isRecord(body)) return failed;
+  if (body.stat !== 1 && body.stat !== '1') {
+    const mesg = typeof body.mesg === 'string' && body.mesg.trim() !== '' ? body.mesg : undefined;
+    return { outcome: false, notice: mesg ?? failed.notice };
+  }
+  return listOfRecords(body.data) ? { outcome: true, data: body.data } : failed;
+}
+
+describe('the checkout\'s address and slot loads', () => {
+  it('complete with an outcome for any reply, and adopt only a list of records', async () => {
+    await fc.assert(
+      fc.asyncProperty(checkoutLoad, async ({ type, answer, quiet }) => {
+        const { app, page } = await heldCheckout();
+        const before = checkoutState(page);
+        const want = listExpectation(answer);
+        answering(app, answer);
+
+        const outcome = await page.getData(record(type), PATH_GET, quiet);
+
+        expect(outcome).toBe(want.outcome);
+        const after = checkoutState(page);
+        const titles = app.platform.dialogs.titles;
+        if (!want.outcome) {
+          expect(after).toEqual(before);
+          expect(titles).toEqual([want.notice]);
+          return;
+        }
+        if (type === Q_ADDRESS) {
+          expect(after.AddrList).toEqual(want.data);
+          const list = want.data as Array<{ rid: unknown; pflg: unknown }>;
+          expect(after.editflg).toBe(list.length === 0);
+          const flagged = list.filter((a) => isSet(a.pflg)).at(-1);
+          expect(after.address).toEqual(flagged ? flagged.rid : before.address);
+          expect(titles).toEqual([]);
+        } else {
+          const list = want.data as Array<{ rid: unknown; deflg: unknown }>;
+          expect(after.TimetLst).toEqual(list);
+          const chosen = list.filter((slot) => isSet(slot.deflg)).at(-1) ?? (list.length === 1 ? list[0] : undefined);
+          expect(after.Selecttime).toEqual(chosen ? chosen.rid : before.Selecttime);
+          const offered = after.SlotLst as Array<{ stid: unknown }>;
+          expect(offered.every((slot) => Number(slot.stid) >= 17)).toBe(true);
+          expect([after.Checkoutdate, after.Finaldate]).toEqual(['2026-12-23', '2026-12-23']);
+          expect(titles).toEqual(offered.length === 0 ? ['Alert'] : []);
+        }
+      }),
+      { examples: fixedBodies.flatMap((body) => [Q_ADDRESS, Q_ORDER_TM_SLT].map((type) => [{ type, answer: { status: 200, body }, quiet: true }] as [{ type: number; answer: Answer; quiet: boolean }])) },
     );
   });
 });

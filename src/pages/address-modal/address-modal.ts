@@ -1,10 +1,171 @@
-import type { PageContext } from '../context';
+import { I_ADDRESS, PATH_UP, U_ADDRESS } from '../../providers/services/constants';
+import type { AddressRecord } from '../../providers/services/records';
+import { toFlag } from '../../providers/services/records';
+import { type RequestRecord, record } from '../../providers/services/request';
+import type { Services } from '../../providers/services/services';
+import type { AppNav, PageContext } from '../context';
 import { Screen } from '../screen';
 
-export class AddressModalPage extends Screen {
-  readonly title = 'Add New Address';
+/** The address editor's own texts. */
+export const ADDRESS_TEXTS = {
+  addTitle: 'Add New Address',
+  editTitle: 'Edit Address',
+  defaultAddress: 'Default Address',
+  save: 'Save',
+  back: 'Back',
+} as const;
 
-  constructor(_ctx: PageContext<'AddressModalPage'>) {
+/** Every address goes to the shop with this state and postal code; neither is asked for. */
+export const FIXED_STATE = 'TamilNadu';
+export const FIXED_POSTCODE = '635001';
+
+export interface AddressForm {
+  addressname: string;
+  address: string;
+  area: string;
+  city: string;
+  mobile: string;
+}
+
+export type AddressField = keyof AddressForm;
+
+export interface FieldRule {
+  placeholder: string;
+  min: number;
+  max: number;
+  /** Most characters the entry takes from typing; undefined: no limit. */
+  typingLimit?: number;
+  pattern?: RegExp;
+}
+
+/** The five entries in screen order. Lengths count UTF-16 code units, as typing limits do; nothing is trimmed. */
+export const ADDRESS_FIELDS: Record<AddressField, FieldRule> = {
+  addressname: { placeholder: 'Address Name', min: 4, max: 40, typingLimit: 40 },
+  address: { placeholder: 'Address', min: 5, max: 100, typingLimit: 100 },
+  area: { placeholder: 'Area', min: 3, max: 60 },
+  city: { placeholder: 'City/Town', min: 3, max: 60 },
+  mobile: { placeholder: 'Mobile No.', min: 10, max: 10, pattern: /^[0-9]{10}$/ },
+};
+
+export const FIELD_ORDER: AddressField[] = ['addressname', 'address', 'area', 'city', 'mobile'];
+
+export function validField(field: AddressField, value: string): boolean {
+  const rule = ADDRESS_FIELDS[field];
+  if (value === '') return false;
+  if (value.length < rule.min || value.length > rule.max) return false;
+  return rule.pattern ? rule.pattern.test(value) : true;
+}
+
+/** A stored field as the text an entry shows: a number as its digits, nothing as empty. */
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** Adds a delivery address or changes one; a successful save goes back to the checkout. */
+export class AddressModalPage extends Screen {
+  addressTitle: string = ADDRESS_TEXTS.addTitle;
+  NewData = true;
+  ToEditAddr: AddressRecord | undefined = undefined;
+  defltaddrs = false;
+  /** Locks the default toggle: a new address and the default one are always the default. */
+  saveflg = true;
+  userInfo: AddressForm = { addressname: '', address: '', area: '', city: '', mobile: '' };
+  /** A save is on its way; a second tap sends nothing more. */
+  saving = false;
+
+  private readonly services: Services;
+  private readonly nav: AppNav;
+  private readonly addrs: AddressRecord | undefined;
+
+  constructor({ services, nav, params }: PageContext<'AddressModalPage'>) {
     super();
+    this.services = services;
+    this.nav = nav;
+    this.addrs = params.addrs;
+  }
+
+  get title(): string {
+    return this.addressTitle;
+  }
+
+  override pageDidLoad(): void {
+    const given = this.addrs;
+    if (!given) {
+      this.defltaddrs = true;
+      return;
+    }
+    this.addressTitle = ADDRESS_TEXTS.editTitle;
+    this.NewData = false;
+    this.ToEditAddr = given;
+    this.userInfo = {
+      addressname: textOf(given.nam),
+      address: textOf(given.addr),
+      area: textOf(given.area),
+      city: textOf(given.city),
+      mobile: textOf(given.mob),
+    };
+    const isDefault = toFlag(given.pflg);
+    this.saveflg = isDefault;
+    this.defltaddrs = isDefault;
+  }
+
+  /** An entry has changed: the form revalidates at once. */
+  update(field: AddressField, value: string): void {
+    this.userInfo[field] = value;
+  }
+
+  setDefault(on: boolean): void {
+    if (this.saveflg) return;
+    this.defltaddrs = on;
+  }
+
+  valid(field: AddressField): boolean {
+    return validField(field, this.userInfo[field]);
+  }
+
+  /** "Save" is enabled only while every entry is valid. */
+  get formValid(): boolean {
+    return FIELD_ORDER.every((field) => this.valid(field));
+  }
+
+  /** The request of the save: the new-address record, changed into an update when an address is edited. */
+  request(): RequestRecord {
+    const form = this.userInfo;
+    const rec = record(I_ADDRESS, {
+      s1: form.addressname,
+      s2: form.address,
+      s3: form.area,
+      s4: form.city,
+      s5: FIXED_STATE,
+      s6: FIXED_POSTCODE,
+      s7: form.mobile,
+      s8: this.defltaddrs,
+      s9: '',
+    });
+    if (!this.NewData) rec.set('type', U_ADDRESS).set('s9', this.ToEditAddr?.rid);
+    return rec;
+  }
+
+  async saveAddr(): Promise<void> {
+    if (this.saving || !this.formValid) return;
+    this.saving = true;
+    let saved: boolean;
+    try {
+      saved = await this.getData(this.request(), PATH_UP);
+    } finally {
+      this.saving = false;
+    }
+    // Only the editor itself goes back; a screen that has already left pops nothing else.
+    if (saved && this.nav.top?.page === this) this.nav.pop();
+  }
+
+  getData(rec: RequestRecord, path: string): Promise<boolean> {
+    return this.services.handle(rec, path);
+  }
+
+  Back(): void {
+    this.nav.pop();
   }
 }

@@ -1,10 +1,274 @@
-import type { PageContext } from '../context';
+import { PATH_GET, Q_ADDRESS, Q_ORDER_TM_SLT } from '../../providers/services/constants';
+import type { AddressRecord, Amount, CheckoutSummary, Id, TimeSlot } from '../../providers/services/records';
+import { isRecordList, sameId, toFlag, toWhole } from '../../providers/services/records';
+import { type RequestRecord, record } from '../../providers/services/request';
+import type { Adoption, Services } from '../../providers/services/services';
+import type { Platform } from '../../platform/types';
+import type { AppNav, Clock, PageContext } from '../context';
+import { daysAhead, localHour, today } from '../dates';
 import { Screen } from '../screen';
 
-export class CheckoutPage extends Screen {
-  readonly title = 'Checkout';
+/** The checkout screen's own texts. */
+export const CHECKOUT_TEXTS = {
+  title: 'Checkout',
+  back: 'Back',
+  chooseDetails: 'Choose Details',
+  pickup: 'Pickup From Store',
+  deliveryDate: 'Delivery Date',
+  deliveryTimeSlot: 'Delivery Time Slot',
+  selectTime: 'Select Time',
+  shippingAddress: 'Select Shipping Address',
+  editAddress: 'Edit address',
+  addAddress: 'Add address',
+  items: 'Items:',
+  totalCost: 'Total Cost:',
+  continue: 'CONTINUE',
+  alert: 'Alert',
+  noSlotToday: 'No time slot avaliable for today.By default next working day has been selected. ',
+  noSlotTodayOk: 'Ok',
+  dateNotValid: 'Selected date is not valid ',
+  dateNotValidOk: 'OK',
+  selectToEdit: 'Please Select Address To edit',
+  addFirstAddress: 'Tap on plus button to add new address',
+  selectAddressFirst: 'Please Select Address First',
+  selectTimeSlot: 'Please Select Time slot ',
+} as const;
 
-  constructor(_ctx: PageContext<'CheckoutPage'>) {
+/** Deliveries can be booked from today up to this many days ahead. */
+export const BOOKING_DAYS = 14;
+/** A slot is offered for today only when it starts at least this many hours after the current hour. */
+export const SLOT_LEAD_HOURS = 6;
+/** How long the screen's own toasts stay, at the top. */
+export const TOAST_MS = 3000;
+
+const DATE_TEXT = /^\d{4}-\d{2}-\d{2}/;
+
+const hasValue = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
+
+/** The first checkout step: delivery date, time slot and address. */
+export class CheckoutPage extends Screen {
+  readonly title = CHECKOUT_TEXTS.title;
+
+  /** The cart total handed over by the cart. */
+  Totalprice: Amount;
+  TotalItems: number;
+  /** The last date a delivery can be booked for, fixed when the screen opens. */
+  readonly endate: string;
+  /** The first date a delivery can be booked for; known once the slots have come. */
+  Checkoutdate: string | undefined = undefined;
+  /** The delivery date. */
+  Finaldate: string | undefined = undefined;
+  TimetLst: TimeSlot[] = [];
+  /** The slots the picker offers. */
+  SlotLst: TimeSlot[] = [];
+  /** The slot the picker shows; showing it chooses nothing. */
+  shownSlot: TimeSlot | undefined = undefined;
+  Selecttime: Id | undefined = undefined;
+  selcttimenam: string | undefined = undefined;
+  AddrList: AddressRecord[] = [];
+  address: Id | undefined = undefined;
+  EditaddrList: AddressRecord | undefined = undefined;
+  editflg = false;
+  /** Every order is delivered: the pickup switch shows, always off. */
+  readonly Pickfrmstore = false;
+
+  private readonly services: Services;
+  private readonly nav: AppNav;
+  private readonly platform: Platform;
+  private readonly clock: Clock;
+
+  constructor({ services, nav, params, platform, clock }: PageContext<'CheckoutPage'>) {
     super();
+    this.services = services;
+    this.nav = nav;
+    this.platform = platform;
+    this.clock = clock;
+    this.Totalprice = params.totprc;
+    this.TotalItems = services.cartItems.length;
+    this.endate = daysAhead(clock, BOOKING_DAYS);
+  }
+
+  /** Every time the screen becomes active, first: its address list may have changed in the editor. */
+  override pageWillActivate(): Promise<boolean> {
+    return this.GetAddress();
+  }
+
+  /** The slots are loaded once, without the overlay. */
+  override pageDidLoad(): Promise<boolean> {
+    return this.getTimedate();
+  }
+
+  GetAddress(): Promise<boolean> {
+    return this.getData(record(Q_ADDRESS), PATH_GET, false);
+  }
+
+  getTimedate(): Promise<boolean> {
+    return this.getData(record(Q_ORDER_TM_SLT), PATH_GET, true);
+  }
+
+  getData(rec: RequestRecord, path: string, quiet: boolean): Promise<boolean> {
+    return this.services.handle(rec, path, {
+      quiet,
+      adopt: ({ data }) => {
+        if (rec.type === Q_ADDRESS) return this.adoptAddresses(data);
+        if (rec.type === Q_ORDER_TM_SLT) return this.adoptSlots(data);
+        return true;
+      },
+    });
+  }
+
+  /** The addresses replace the list; the customer's default one (the last flagged) becomes the chosen one. */
+  private adoptAddresses(data: unknown): Adoption {
+    if (!isRecordList(data)) return 'malformed';
+    const list = data as unknown as AddressRecord[];
+    this.AddrList = list;
+    this.editflg = list.length === 0;
+    for (const entry of list) {
+      if (toFlag(entry.pflg)) {
+        this.address = entry.rid;
+        this.EditaddrList = entry;
+      }
+    }
+    return true;
+  }
+
+  /**
+   * Today's slots are those that start at least six hours after the current hour; the default
+   * slot (the last flagged, else a lone slot) is chosen whether or not it is offered today.
+   */
+  private adoptSlots(data: unknown): Adoption {
+    if (!isRecordList(data)) return 'malformed';
+    const slots = data as unknown as TimeSlot[];
+    const day = today(this.clock);
+    const nextDay = daysAhead(this.clock, 1);
+    const threshold = localHour(this.clock) + SLOT_LEAD_HOURS;
+    this.Checkoutdate = day;
+    this.Finaldate = day;
+    this.TimetLst = slots;
+    const offered: TimeSlot[] = [];
+    for (const slot of slots) {
+      if (slots.length === 1) this.choose(slot);
+      // A slot without a readable hour is not offered for today.
+      if (threshold <= toWhole(slot.stid, Number.NaN)) offered.push(slot);
+      if (toFlag(slot.deflg)) this.choose(slot);
+    }
+    this.SlotLst = offered;
+    this.shownSlot = offered[0];
+    if (offered.length === 0) void this.noSlotToday(nextDay);
+    return true;
+  }
+
+  /** No slot left today: the customer is told, and delivery moves to the next day with every slot. */
+  private async noSlotToday(nextDay: string): Promise<void> {
+    await this.alert(CHECKOUT_TEXTS.noSlotToday, CHECKOUT_TEXTS.noSlotTodayOk);
+    this.Checkoutdate = nextDay;
+    this.Finaldate = nextDay;
+    this.SlotLst = [...this.TimetLst];
+    this.shownSlot = this.SlotLst[0];
+  }
+
+  private choose(slot: TimeSlot): void {
+    this.Selecttime = slot.rid;
+    this.selcttimenam = slot.nm;
+  }
+
+  /** The customer picked a slot. */
+  Tiemslotchange(slot: TimeSlot | undefined): void {
+    if (!slot) return;
+    this.choose(slot);
+    this.shownSlot = slot;
+  }
+
+  /** The customer picked the date in the date picker. */
+  pickDate(value: string | undefined | null): void {
+    if (typeof value !== 'string' || !DATE_TEXT.test(value)) return;
+    this.Finaldate = value.slice(0, 10);
+    this.datechange();
+  }
+
+  /**
+   * A delivery date before the first bookable day or after the last one is refused; "OK" then
+   * moves it to tomorrow. Before the slots have come, the first bookable day is today.
+   */
+  datechange(): void {
+    const date = this.Finaldate;
+    if (date === undefined) return;
+    const first = this.Checkoutdate ?? today(this.clock);
+    if (date < first || date > this.endate) void this.dateNotValid();
+  }
+
+  private async dateNotValid(): Promise<void> {
+    await this.alert(CHECKOUT_TEXTS.dateNotValid, CHECKOUT_TEXTS.dateNotValidOk);
+    this.Finaldate = daysAhead(this.clock, 1);
+  }
+
+  /** The customer tapped an address row. */
+  Addresschange(index: number): void {
+    const chosen = this.AddrList[index];
+    if (!chosen) return;
+    this.EditaddrList = chosen;
+    this.address = chosen.rid;
+  }
+
+  /** The row of the chosen address, -1 when none of the list is chosen. */
+  get chosenIndex(): number {
+    if (!hasValue(this.address)) return -1;
+    return this.AddrList.findIndex((entry) => sameId(entry.rid, this.address));
+  }
+
+  EditAddress(): void {
+    if (!this.EditaddrList) {
+      this.notify(CHECKOUT_TEXTS.selectToEdit);
+      return;
+    }
+    this.nav.push('AddressModalPage', { addrs: this.EditaddrList });
+  }
+
+  addAddr(): void {
+    this.nav.push('AddressModalPage');
+  }
+
+  /** CONTINUE: an address and a slot must be chosen; the date was checked when it was picked. */
+  next(): void {
+    if (this.AddrList.length === 0) {
+      this.notify(CHECKOUT_TEXTS.addFirstAddress);
+      return;
+    }
+    if (!hasValue(this.address)) {
+      this.notify(CHECKOUT_TEXTS.selectAddressFirst);
+      return;
+    }
+    if (!hasValue(this.Selecttime) || this.Finaldate === undefined) {
+      this.notify(CHECKOUT_TEXTS.selectTimeSlot);
+      return;
+    }
+    const summary: CheckoutSummary = {
+      Date: this.Finaldate,
+      Cartid: this.services.Cartrid,
+      Time: this.Selecttime,
+      Address: this.address,
+      Store: this.Pickfrmstore,
+      totalamount: this.Totalprice,
+      selectedtimeslot: this.selcttimenam,
+    };
+    this.nav.push('CheckoutdetailsPage', { Checkoutdata: summary });
+  }
+
+  Back(): void {
+    this.nav.pop();
+  }
+
+  private notify(message: string): void {
+    this.platform.toasts.show({ message, duration: TOAST_MS, position: 'top' });
+  }
+
+  private async alert(message: string, button: string): Promise<void> {
+    try {
+      await this.platform.dialogs.alert({
+        title: CHECKOUT_TEXTS.alert, message, buttons: [{ text: button }], backdropDismiss: false,
+      });
+    } catch {
+      // A dialog that cannot be shown cannot be answered; its "OK" applies all the same.
+    }
   }
 }

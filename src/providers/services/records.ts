@@ -238,3 +238,8 @@ export const tsubsOf = (subcategory: Pick<Subcategory, 'tsub'> | undefined): Tsu
 
 /** The units a product is sold in; empty when absent. */
 export const unitsOf = (product: Pick<ProductRecord, 'units'> | undefined): ProductUnit[] => listOf(product?.units);
+
+/** A flag as true or false: true, or the 1 or "true" a server may send for it; anything else is false. */
+export function toFlag(value: unknown): boolean {
+  return value === true || value === 1 || value === '1' || value === 'true';
+}

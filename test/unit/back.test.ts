@@ -1,0 +1,163 @@
+import { describe, expect, it } from 'vitest';
+import { BrowserNavHistory, type BrowserHistory, type PopStateSource } from '../../src/platform/history';
+import { NavStack } from '../../src/platform/nav';
+
+/**
+ * A browser's history: same-document entries with their states, moves reported later as
+ * popstate (as browsers do), and a record of leaving the page when going back past the first.
+ */
+class FakeBrowser implements BrowserHistory, PopStateSource {
+  entries: unknown[] = [null];
+  index = 0;
+  leftPage = false;
+  private listeners: Array<(event: { state: unknown }) => void> = [];
+  private pending: number[] = [];
+
+  get state(): unknown {
+    return this.entries[this.index];
+  }
+
+  pushState(state: unknown): void {
+    this.entries.splice(this.index + 1, this.entries.length, state);
+    this.index += 1;
+  }
+
+  replaceState(state: unknown): void {
+    this.entries[this.index] = state;
+  }
+
+  go(delta: number): void {
+    this.pending.push(delta);
+  }
+
+  addEventListener(_type: 'popstate', listener: (event: { state: unknown }) => void): void {
+    this.listeners.push(listener);
+  }
+
+  /** The customer's back button. */
+  back(): void {
+    this.go(-1);
+    this.settle();
+  }
+
+  forward(): void {
+    this.go(1);
+    this.settle();
+  }
+
+  /** Delivers every move asked for so far, and those they cause, one after another. */
+  settle(): void {
+    for (let delta = this.pending.shift(); delta !== undefined; delta = this.pending.shift()) {
+      const target = this.index + delta;
+      if (target < 0) {
+        this.leftPage = true;
+        return;
+      }
+      if (target >= this.entries.length || delta === 0) continue;
+      this.index = target;
+      for (const listener of this.listeners) listener({ state: this.entries[target] });
+    }
+  }
+}
+
+type Screens = Record<'Root' | 'A' | 'B' | 'C', Record<string, never>>;
+
+function setUp(browser = new FakeBrowser(), takeBack = () => false) {
+  const history = new BrowserNavHistory(browser, browser, takeBack);
+  const nav = new NavStack<Screens>((name) => ({ name }), undefined, history);
+  nav.setRoot('Root');
+  const names = () => nav.entries.map((e) => e.name).join(' ');
+  return { browser, nav, names };
+}
+
+describe('back through the browser history', () => {
+  it('pops one pushed screen per back, then leaves the page from the root', () => {
+    const { browser, nav, names } = setUp();
+    nav.push('A');
+    nav.push('B');
+    expect(browser.index).toBe(2);
+    browser.back();
+    expect(names()).toBe('Root A');
+    browser.back();
+    expect(names()).toBe('Root');
+    expect(browser.leftPage).toBe(false);
+    browser.back();
+    expect(names()).toBe('Root');
+    expect(browser.leftPage).toBe(true);
+  });
+
+  it('follows pops and new roots made by the screens, so a later back pops only what is left', () => {
+    const { browser, nav, names } = setUp();
+    nav.push('A');
+    nav.push('B');
+    nav.pop();
+    browser.settle();
+    expect(browser.index).toBe(1);
+    browser.back();
+    expect(names()).toBe('Root');
+
+    nav.push('A');
+    nav.push('B');
+    nav.setRoot('C');
+    // A push while the browser is still winding back waits for it, then lands above the new root.
+    nav.push('A');
+    browser.settle();
+    expect(names()).toBe('C A');
+    expect(browser.index).toBe(1);
+    browser.back();
+    expect(names()).toBe('C');
+    browser.back();
+    expect(browser.leftPage).toBe(true);
+  });
+
+  it('leaves the screen in place when an overlay takes the back, or on forward', () => {
+    let overlay = true;
+    const { browser, nav, names } = setUp(new FakeBrowser(), () => overlay);
+    nav.push('A');
+    browser.back();
+    expect(names()).toBe('Root A');
+    expect(browser.index).toBe(1);
+    overlay = false;
+    browser.back();
+    expect(names()).toBe('Root');
+    browser.forward();
+    expect(names()).toBe('Root');
+    expect(browser.index).toBe(0);
+    nav.push('B');
+    browser.back();
+    expect(names()).toBe('Root');
+  });
+
+  it('after a reload on a pushed screen, back leaves the page instead of walking dead entries', () => {
+    const first = setUp();
+    first.nav.push('A');
+    first.nav.push('B');
+    const browser = first.browser;
+    // The reload keeps the browser's entries and starts a new stack with only the root.
+    const { nav, names } = setUp(browser);
+    nav.push('C');
+    browser.back();
+    expect(names()).toBe('Root');
+    expect(browser.leftPage).toBe(false);
+    browser.back();
+    expect(browser.leftPage).toBe(true);
+  });
+
+  it('runs the hooks of the uncovered screen and drops the popped one', () => {
+    const browser = new FakeBrowser();
+    const calls: string[] = [];
+    const nav = new NavStack<Screens>(
+      (name) => ({
+        pageWillEnter: () => calls.push(`enter ${name}`),
+        dispose: () => calls.push(`dispose ${name}`),
+      }),
+      undefined,
+      new BrowserNavHistory(browser, browser),
+    );
+    nav.setRoot('Root');
+    nav.push('A');
+    calls.length = 0;
+    browser.back();
+    expect(calls).toEqual(['dispose A', 'enter Root']);
+  });
+});
