@@ -9,9 +9,9 @@ import type { ProductListParams } from '../../src/pages/params';
 import {
   ADD_VIBRATION, type ProductListPage, type ProductRow, SORT_OPTIONS, TEXTS, rowOf, unitLabel,
 } from '../../src/pages/product-list/product-list';
-import { type TestApp, testApp } from '../support/app';
+import { FixedClock, type TestApp, observed, testApp } from '../support/app';
 import { aCategory, aLine, aProduct, aUnit, someProducts } from '../support/builders';
-import { type SentRequest, flush } from '../support/doubles';
+import { type SentRequest, flush, testPlatform } from '../support/doubles';
 import { type Answer, type AnswerFor, answer, bodyOf, ok, refused } from '../support/replies';
 
 /** A shop whose product query answers pages of `size` from `rows`, with `tot` as its total. */
@@ -33,7 +33,8 @@ async function open(
   params: ProductListParams = {},
   { products = shop(someProducts(5)), cart = [] as CartLine[], more = {} as Partial<Record<number, AnswerFor>> } = {},
 ): Promise<Opened> {
-  const app = testApp();
+  // Wrapped as the browser wraps them, so what breaks only through a proxy breaks here too.
+  const app = testApp(testPlatform(), new FixedClock(), observed);
   app.services.cartItems = cart;
   app.services.prod_tree = [home];
   answer(app, { [Q_PRODUCTS]: products, ...more });
@@ -518,9 +519,10 @@ describe('cart actions', () => {
     ['removal', 1, 'itemDecrease'],
   ] as const)('a refused %s changes nothing', async (_case, from, action) => {
     const { app, page, row } = await rowInCart(from, { body: refused('Out of stock') });
-    const before = structuredClone({ row: { ...row, units: row.units.map((u) => ({ ...u })) }, cart: app.services.cartItems, badge: page.badgeCount });
+    const snapshot = () => JSON.parse(JSON.stringify({ row, cart: app.services.cartItems, badge: page.badgeCount })) as unknown;
+    const before = snapshot();
     expect(await page[action](row)).toBe(false);
     expect(app.platform.dialogs.titles).toEqual(['Out of stock']);
-    expect(structuredClone({ row: { ...row, units: row.units.map((u) => ({ ...u })) }, cart: app.services.cartItems, badge: page.badgeCount })).toEqual(before);
+    expect(snapshot()).toEqual(before);
   });
 });

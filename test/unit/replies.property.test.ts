@@ -12,7 +12,7 @@ import { CONFIRM, type CheckoutdetailsPage } from '../../src/pages/checkoutdetai
 import type { ProductListPage, ProductRow } from '../../src/pages/product-list/product-list';
 import { type CartLine, isRecord } from '../../src/providers/services/records';
 import { record } from '../../src/providers/services/request';
-import { FixedClock, type TestApp, testApp } from '../support/app';
+import { FixedClock, type TestApp, observed, testApp } from '../support/app';
 import { aCategory, aLine, aProduct, aSlot, anAddress, someProducts } from '../support/builders';
 import { flush, testPlatform } from '../support/doubles';
 import { ok } from '../support/replies';
@@ -536,7 +536,7 @@ const productAnswer: fc.Arbitrary<Answer> = fc.oneof(
 
 /** The product list opened on a first page of 10 of 25 products, unit 1003 in the cart twice. */
 async function openProductList(): Promise<{ app: TestApp; page: ProductListPage }> {
-  const app = testApp();
+  const app = testApp(testPlatform(), new FixedClock(), observed);
   app.services.cartItems = [aLine({ prid: 1003, cqty: 2 })];
   app.platform.http.script = () => ({ body: ok(someProducts(10), { tot: 25 }) });
   app.nav.setRoot('ProductListPage');
@@ -595,7 +595,7 @@ describe('the product list', () => {
   it('changes a row, the cart and the badge only when the shop accepts the cart action', async () => {
     await fc.assert(
       fc.asyncProperty(fc.constantFrom(...actions), answerFor(fc.jsonValue() as fc.Arbitrary<Json>), async (action, answer) => {
-        const app = testApp();
+        const app = testApp(testPlatform(), new FixedClock(), observed);
         const other = aLine({ rid: 40, prid: 90 });
         app.services.cartItems = action.inCart > 0 ? [aLine({ prid: 55, cqty: action.inCart }), other] : [other];
         app.platform.http.script = () => ({ body: ok([aProduct({ mqty: 3 })], { tot: 1 }) });

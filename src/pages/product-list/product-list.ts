@@ -180,8 +180,11 @@ export class ProductListPage extends Screen {
   private readonly vibration: Vibration;
   /** Raised by every list reset; a reply to an older query is dropped. */
   private generation = 0;
-  /** The load now outstanding and the query it belongs to; a second trigger waits for it. */
-  private pending: { generation: number; done: Promise<boolean> } | undefined = undefined;
+  /** The load now outstanding, if any, and the query it belongs to; a second trigger waits for it. */
+  private pending: Promise<boolean> | undefined = undefined;
+  private pendingGeneration = -1;
+  /** Counts the loads sent, so a finished load knows whether it is still the one outstanding. */
+  private loads = 0;
 
   constructor({ services, nav, params, platform }: PageContext<'ProductListPage'>) {
     super();
@@ -259,15 +262,18 @@ export class ProductListPage extends Screen {
   getProductList(): Promise<boolean> {
     if (this.allHeld) return Promise.resolve(true);
     // The next page is already on its way: a second request would fetch it twice.
-    if (this.pending && this.pending.generation === this.generation) return this.pending.done;
+    if (this.pending && this.pendingGeneration === this.generation) return this.pending;
     const quiet = this.searching_flg;
     this.searching_flg = false;
-    const pending = { generation: this.generation, done: this.getData(this.queryRecord(), PATH_GET, quiet) };
-    this.pending = pending;
-    void pending.done.then(() => {
-      if (this.pending === pending) this.pending = undefined;
+    // Compared by number: through the views' proxy an object read back is not the one stored.
+    const load = ++this.loads;
+    const done = this.getData(this.queryRecord(), PATH_GET, quiet);
+    this.pending = done;
+    this.pendingGeneration = this.generation;
+    void done.then(() => {
+      if (this.loads === load) this.pending = undefined;
     });
-    return pending.done;
+    return done;
   }
 
   /** The request wrapper: the standard handling, plus the adoption of product pages. */
