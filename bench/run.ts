@@ -2,7 +2,10 @@
 //   sizes       bytes the build and a real load put before the terms screen; each later screen's chunk
 //   start       signed-in start to the home screen: T0, T150, the slope, T0 at a 4x CPU slowdown
 //   lighthouse  Lighthouse mobile on the terms and the signed-in home screen
+//   lists       the product list's work for one more page of a long list (bench/product-list.ts)
 //   server      the demo shop's throughput (bench/server-throughput.ts)
+//   connections a customer's answers while one address holds idle and slow connections
+//               (bench/server-connections.ts)
 // BENCH_ONLY=sizes,start picks sections (all by default); BENCH_RUNS sets the runs per figure
 // (5; Lighthouse takes BENCH_LIGHTHOUSE_RUNS, 3); BENCH_BUILD=0 skips the build when dist/ exists.
 import { spawnSync } from 'node:child_process';
@@ -16,7 +19,7 @@ import { CHROMIUM_ARGS, chromiumPath, heading, missed, startShop } from './suppo
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
-const SECTIONS = ['sizes', 'start', 'lighthouse', 'server'] as const;
+const SECTIONS = ['sizes', 'start', 'lighthouse', 'lists', 'server', 'connections'] as const;
 const only = new Set((process.env.BENCH_ONLY ?? SECTIONS.join(',')).split(',').map((s) => s.trim()));
 const wanted = (section: (typeof SECTIONS)[number]) => only.has(section);
 
@@ -64,9 +67,18 @@ async function main(): Promise<void> {
 
   if (wanted('lighthouse')) await section('Lighthouse', () => lighthouseFigures(LIGHTHOUSE_RUNS));
 
+  const script = (file: string) => spawnSync('node_modules/.bin/tsx', [file], { stdio: 'inherit' });
+  if (wanted('lists')) {
+    heading('Product list: one more page of a long list');
+    script('bench/product-list.ts');
+  }
   if (wanted('server')) {
     heading('Demo shop throughput');
-    spawnSync('node_modules/.bin/tsx', ['bench/server-throughput.ts'], { stdio: 'inherit' });
+    script('bench/server-throughput.ts');
+  }
+  if (wanted('connections')) {
+    heading('Demo shop under idle and slow connections');
+    script('bench/server-connections.ts');
   }
 
   heading(missed.length === 0 ? 'Every figure is within its budget.' : `Over budget or not measured (${missed.length}):`);
