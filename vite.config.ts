@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 // Named with an extension, as Vite's native config loader will require.
 import { contentSecurityPolicy } from './server/csp.js';
+import { shellWorkerPlugin } from './tools/shell-worker.js';
 import { ionicPerComponent } from './tools/vite/ionic-per-component.js';
 import { precompress } from './tools/vite/precompress.js';
 
@@ -38,7 +39,7 @@ export function phonePolicy(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), phonePolicy(), ionicPerComponent(), precompress()],
+  plugins: [vue(), phonePolicy(), ionicPerComponent(), precompress(), shellWorkerPlugin()],
   // Only settings with this prefix reach the client bundle.
   envPrefix: 'CORVANTA_',
   build: {
