@@ -42,6 +42,8 @@ export interface ShopServerOptions {
   sendOtp?: OtpSender;
   /** One line per request; no bodies, tokens or OTPs are passed to it. */
   log?: (line: string) => void;
+  /** Lines about the data folder (started afresh, catalogue replaced); the console by default. */
+  say?: (line: string) => void;
   now?: () => number;
   /** The shop's IANA time zone; the server's own by default. */
   timeZone?: string;
@@ -88,8 +90,10 @@ const consoleSender: OtpSender = (mobile, otp) => console.log(`OTP for ${mobile}
 export function createShopServer(options: ShopServerOptions = {}): ShopServer {
   const o = { ...DEFAULTS, ...stripUndefined(options) };
   const now = o.now ?? Date.now;
-  const db = openDb(o.dataDir);
-  seedCatalogue(db, o.catalogue ?? DEFAULT_CATALOGUE);
+  const say = o.say ?? defaultLog;
+  const db = openDb(o.dataDir, say);
+  seedCatalogue(db, o.catalogue ?? DEFAULT_CATALOGUE, say);
+  const images = new Images(db);
   const shop = new Shop(db, {
     appId: o.appId,
     termsPassword: o.termsPassword,
@@ -106,9 +110,9 @@ export function createShopServer(options: ShopServerOptions = {}): ShopServer {
     maxAddresses: o.maxAddresses,
     sendOtp: o.sendOtp ?? consoleSender,
     now,
+    pictures: images,
     timeZone: o.timeZone ?? systemTimeZone(),
   });
-  const images = new Images(db);
   const corsOrigins = new Set(o.corsOrigins);
   const distDir = o.distDir ?? './dist';
   const log = o.log ?? defaultLog;
@@ -164,7 +168,8 @@ export function createShopServer(options: ShopServerOptions = {}): ShopServer {
       res.statusCode = 200;
       res.setHeader('Content-Type', 'image/svg+xml');
       res.setHeader('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
-      res.setHeader('Cache-Control', 'public, max-age=3600');
+      // The name carries a hash of the picture, so its content never changes.
+      res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
       res.end(req.method === 'HEAD' ? undefined : svg);
       return;
     }

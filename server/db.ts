@@ -8,6 +8,13 @@ export type Db = Database.Database;
 export const DB_FILE = 'corvanta.sqlite';
 
 /**
+ * The version of the tables below, kept in the file as `PRAGMA user_version`. Raise it with
+ * every change to them and bring older files up to it in `migrate`; a file that cannot be
+ * brought up to it is started afresh.
+ */
+export const SCHEMA_VERSION = 1;
+
+/**
  * A cart id names one cart for its life: AUTOINCREMENT never hands out an id again, even after
  * the cart was ordered and deleted, so an order sent again with an ordered cart's id is refused.
  */
@@ -162,25 +169,119 @@ CREATE TABLE IF NOT EXISTS order_line (
   total_paise INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS order_line_order ON order_line(order_id);
+CREATE TABLE IF NOT EXISTS meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
 `;
 
-/** Opens (creating when needed) the shop database in `dataDir`, or an in-memory one when it is absent. */
-export function openDb(dataDir?: string): Db {
+/** A data folder that this build cannot use without losing what a newer build wrote to it. */
+export class NewerDatabase extends Error {}
+
+/**
+ * Opens (creating when needed) the shop database in `dataDir`, or an in-memory one when it is
+ * absent. A file written by an older build is brought up to date, or started afresh when that
+ * cannot be done, saying so through `say`; one written by a newer build is refused
+ * (NewerDatabase) and left as it is.
+ */
+export function openDb(dataDir?: string, say: (line: string) => void = () => undefined): Db {
   let db: Db;
+  let file = ':memory:';
   if (dataDir === undefined) {
     db = new Database(':memory:');
   } else {
     mkdirSync(dataDir, { recursive: true });
-    db = new Database(join(dataDir, DB_FILE));
+    file = join(dataDir, DB_FILE);
+    db = new Database(file);
+    const version = versionOf(db);
+    if (version > SCHEMA_VERSION) {
+      db.close();
+      throw new NewerDatabase(`${file} was written by a newer build of the demo shop (database version ${version}; `
+        + `this build knows version ${SCHEMA_VERSION}). Start this build with another DATA_DIR, or update it.`);
+    }
     db.pragma('journal_mode = WAL');
     // With WAL this loses no committed change on a crash of the process, only on a power cut.
     db.pragma('synchronous = NORMAL');
   }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  try {
+    bringUpToDate(db, file, say);
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+  return db;
+}
+
+const versionOf = (db: Db): number => db.pragma('user_version', { simple: true }) as number;
+
+const tablesOf = (db: Db): string[] =>
+  db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[];
+
+function bringUpToDate(db: Db, file: string, say: (line: string) => void): void {
+  const version = versionOf(db);
+  if (version < SCHEMA_VERSION && tablesOf(db).length > 0) {
+    let migrated: boolean;
+    try {
+      migrate(db);
+      migrated = hasCurrentTables(db);
+    } catch {
+      migrated = false;
+    }
+    const older = `${file} was written by an older build of the demo shop (database version ${version})`;
+    if (migrated) {
+      say(`${older}: brought it up to version ${SCHEMA_VERSION}, keeping its customers, carts and orders.`);
+    } else {
+      say(`${older} that cannot be brought up to version ${SCHEMA_VERSION}: starting it afresh with the demo catalogue; `
+        + 'its customers, carts and orders are dropped.');
+      dropAll(db);
+    }
+  }
+  migrate(db);
+  db.pragma(`user_version = ${SCHEMA_VERSION}`);
+}
+
+/** Makes what is missing and upgrades tables kept in an older form; does nothing to a current file. */
+function migrate(db: Db): void {
   db.exec(SCHEMA);
   upgradeCartIds(db);
-  return db;
+}
+
+function dropAll(db: Db): void {
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      for (const name of tablesOf(db)) db.exec(`DROP TABLE IF EXISTS "${name.replace(/"/g, '""')}"`);
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
+}
+
+/** The columns of every table, as a fresh file of this version has them. */
+let currentColumns: Map<string, string> | undefined;
+
+function columnsOf(db: Db): Map<string, string> {
+  const columns = new Map<string, string>();
+  for (const table of tablesOf(db)) {
+    const info = db.prepare('SELECT name, type, "notnull", pk FROM pragma_table_info(?) ORDER BY cid').all(table) as
+      { name: string; type: string; notnull: number; pk: number }[];
+    columns.set(table, info.map((c) => `${c.name} ${c.type.toUpperCase()} ${c.notnull} ${c.pk}`).join(', '));
+  }
+  return columns;
+}
+
+/** Whether every table this version needs is there with its columns as a fresh file has them. */
+function hasCurrentTables(db: Db): boolean {
+  if (!currentColumns) {
+    const fresh = new Database(':memory:');
+    migrate(fresh);
+    currentColumns = columnsOf(fresh);
+    fresh.close();
+  }
+  const held = columnsOf(db);
+  return [...currentColumns].every(([table, columns]) => held.get(table) === columns);
 }
 
 /** A database from before cart ids were kept unique gets a cart table that never reuses one. */

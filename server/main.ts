@@ -1,6 +1,6 @@
 // Starts the demo shop: the ordering service and the built app, from one origin.
 import { networkInterfaces } from 'node:os';
-import { createShopServer } from './app';
+import { createShopServer, type ShopServer } from './app';
 import { settingsFromEnv } from './config';
 
 let settings;
@@ -11,7 +11,14 @@ try {
   process.exit(1);
 }
 
-const shop = createShopServer(settings.options);
+let shop: ShopServer;
+try {
+  shop = createShopServer(settings.options);
+} catch (e) {
+  // A data folder this build cannot use, or one that cannot be opened.
+  console.error(e instanceof Error ? e.message : String(e));
+  process.exit(1);
+}
 const { host } = settings;
 shop.listen(settings.port, host).then(
   (port) => {

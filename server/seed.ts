@@ -1,10 +1,23 @@
+import { createHash } from 'node:crypto';
 import type { Catalogue } from './catalogue';
 import type { Db } from './db';
 
-/** Fills an empty catalogue; a database that already holds one is left as it is. */
-export function seedCatalogue(db: Db, catalogue: Catalogue): boolean {
-  const row = db.prepare('SELECT COUNT(*) AS n FROM category').get() as { n: number };
-  if (row.n > 0) return false;
+/** A short fingerprint of a catalogue, kept in the database to tell which one it holds. */
+export function catalogueFingerprint(catalogue: Catalogue): string {
+  return createHash('sha256').update(JSON.stringify(catalogue)).digest('hex').slice(0, 16);
+}
+
+/**
+ * Fills an empty catalogue. A database that holds another catalogue than this build's (an
+ * older demo catalogue) gets this one instead, saying so through `say`: carts are emptied, as
+ * their units are gone; customers, sessions, addresses and orders are kept. Returns whether
+ * the catalogue was written.
+ */
+export function seedCatalogue(db: Db, catalogue: Catalogue, say: (line: string) => void = () => undefined): boolean {
+  const fingerprint = catalogueFingerprint(catalogue);
+  const held = db.prepare("SELECT value FROM meta WHERE key = 'catalogue'").pluck().get() as string | undefined;
+  const count = db.prepare('SELECT COUNT(*) FROM category').pluck().get() as number;
+  if (count > 0 && held === fingerprint) return false;
   const insCat = db.prepare('INSERT INTO category (name, position) VALUES (?, ?)');
   const insSub = db.prepare('INSERT INTO subcategory (category_id, name, position) VALUES (?, ?, ?)');
   const insTsub = db.prepare('INSERT INTO tsubcategory (subcategory_id, name, position) VALUES (?, ?, ?)');
@@ -17,6 +30,12 @@ export function seedCatalogue(db: Db, catalogue: Catalogue): boolean {
   const insOffer = db.prepare('INSERT INTO offer (title, subtitle, position) VALUES (?, ?, ?)');
   const insSlot = db.prepare('INSERT INTO time_slot (name, start_hour, is_default, position) VALUES (?, ?, ?, ?)');
   db.transaction(() => {
+    if (count > 0) {
+      // Children first, for the foreign keys.
+      for (const table of ['cart_line', 'cart', 'unit', 'product', 'tsubcategory', 'subcategory', 'category', 'offer', 'time_slot', 'terms']) {
+        db.exec(`DELETE FROM ${table}`);
+      }
+    }
     let productPos = 0;
     catalogue.categories.forEach((cat, ci) => {
       const catId = insCat.run(cat.name, ci).lastInsertRowid;
@@ -34,6 +53,11 @@ export function seedCatalogue(db: Db, catalogue: Catalogue): boolean {
     catalogue.offers.forEach((o, i) => insOffer.run(o.title, o.subtitle, i));
     catalogue.slots.forEach((s, i) => insSlot.run(s.name, s.startHour, s.isDefault ? 1 : 0, i));
     db.prepare('INSERT OR REPLACE INTO terms (id, text) VALUES (1, ?)').run(catalogue.terms);
+    db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('catalogue', ?)").run(fingerprint);
   })();
+  if (count > 0) {
+    say('The demo catalogue of this build differs from the one in the data folder: replaced it and emptied the carts; '
+      + 'customers, addresses and orders are kept.');
+  }
   return true;
 }

@@ -2,6 +2,7 @@ import { randomInt, timingSafeEqual as timingSafeEqualBuf } from 'node:crypto';
 import { OtpLimits, Sessions, randomOtp, type Customer, type OtpSender } from './auth';
 import { type ShopCalendar, daysAfter, shopCalendar } from './calendar';
 import type { Db } from './db';
+import type { PictureKind } from './images';
 import { readDate, readFlag, readId, readInt, readOptionalId, readText, type Form } from './form';
 import * as P from './protocol';
 import { MSG, Refusal, ok, refusal, type ApiPath, type Reply } from './protocol';
@@ -25,6 +26,8 @@ export interface ShopSettings {
   maxAddresses: number;
   sendOtp: OtpSender;
   now: () => number;
+  /** The file names of the catalogue's pictures. */
+  pictures: { name(kind: PictureKind, id: number): string };
   /** The shop's IANA time zone: its dates and slot hours are on this clock. */
   timeZone: string;
 }
@@ -104,7 +107,7 @@ export class Shop {
       categories: db.prepare('SELECT id, name FROM category ORDER BY position, id'),
       subcategories: db.prepare('SELECT id, category_id, name FROM subcategory ORDER BY position, id'),
       tsubcategories: db.prepare('SELECT id, subcategory_id, name FROM tsubcategory ORDER BY position, id'),
-      offers: db.prepare('SELECT id, title FROM offer ORDER BY position, id'),
+      offers: db.prepare('SELECT id, title, subtitle FROM offer ORDER BY position, id'),
       slots: db.prepare('SELECT id, name, start_hour, is_default FROM time_slot ORDER BY position, id'),
       slot: db.prepare('SELECT id, name, start_hour FROM time_slot WHERE id = ?'),
       terms: db.prepare('SELECT text FROM terms WHERE id = 1'),
@@ -286,8 +289,8 @@ export class Shop {
     return ok(cats.map((c) => ({
       rid: c.id,
       nm: c.name,
-      imgl: `c${c.id}.svg`,
-      logo: `${info.base}/images/icons/c${c.id}.svg`,
+      imgl: this.s.pictures.name('category', c.id),
+      logo: `${info.base}/images/icons/${this.s.pictures.name('icon', c.id)}`,
       subcat: subs.filter((s) => s.category_id === c.id).map((s) => ({
         subcatid: s.id,
         subnm: s.name,
@@ -297,8 +300,10 @@ export class Shop {
   }
 
   private offers(): Reply {
-    const rows = this.q.offers.all() as { id: number; title: string }[];
-    return ok(rows.map((o) => ({ rid: o.id, imgl: `o${o.id}.svg`, title: o.title })));
+    const rows = this.q.offers.all() as { id: number; title: string; subtitle: string }[];
+    return ok(rows.map((o) => ({
+      rid: o.id, imgl: this.s.pictures.name('offer', o.id), title: o.title, subtitle: o.subtitle,
+    })));
   }
 
   private products({ form }: Ctx): Reply {
@@ -324,7 +329,7 @@ export class Shop {
       prid: r.id,
       prdnm: r.name,
       brnd: r.brand,
-      imgl: `p${r.id}.svg`,
+      imgl: this.s.pictures.name('product', r.id),
       mqty: r.max_qty,
       units: units.filter((u) => u.product_id === r.id).map((u) => ({
         vprid: u.id,
@@ -366,7 +371,7 @@ export class Shop {
         prid: l.unit_id,
         prdnm: l.product,
         vrnm: l.unit,
-        imgl: `p${l.product_id}.svg`,
+        imgl: this.s.pictures.name('product', l.product_id),
         price: rupees(l.list_paise),
         offprc: rupees(l.offer_paise),
         cqty: l.qty,

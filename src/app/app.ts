@@ -1,12 +1,32 @@
-// The application root: start-up, session restore and the choice of the first screen.
+// The application root: start-up, session restore, the choice of the first screen, and the
+// side menu's state and entries.
 
 import type { AppNav } from '../pages/context';
 import type { Platform } from '../platform/types';
 import * as C from '../providers/services/constants';
-import type { Category } from '../providers/services/records';
+import type { Category, Id, Subcategory, Tsubcategory } from '../providers/services/records';
 import { type RequestRecord, record } from '../providers/services/request';
 import { type Services, flagIs } from '../providers/services/services';
 import type { ScreenName } from '../pages/params';
+
+/** The side menu's own texts. */
+export const MENU_TEXT = {
+  welcome: 'Welcome Mr.',
+  orders: 'My Orders',
+  allProducts: 'All Products',
+  footer: 'Swipe to Close',
+} as const;
+
+/** The key of the category at position `c` of the tree: "idx" and the position. */
+export const level1Key = (c: number): string => `idx${c}`;
+/** The key of subcategory `s` of category `c`. */
+export const level2Key = (c: number, s: number): string => `idx${c}idx${s}`;
+
+/** The category key inside a subcategory key, or undefined when it is not one. */
+function categoryKeyOf(key: string): string | undefined {
+  const match = /^(idx\d+)idx\d+$/.exec(key);
+  return match ? match[1] : undefined;
+}
 
 export const START_ERROR = 'Error occurred in initalizing the app.. App will now exit..';
 
@@ -20,6 +40,16 @@ export class MyApp {
   username = '';
   /** The product tree that the side menu shows. */
   prod_levels: Category[] | undefined = undefined;
+
+  // The side menu's state: it lives as long as the app, across openings and screens.
+  /** The expanded category's key, if any. */
+  showLevel1: string | undefined = undefined;
+  /** The expanded subcategory's key; it stays recorded while its category is collapsed. */
+  showLevel2: string | undefined = undefined;
+  /** The `rid` of the category last tapped. */
+  catid: Id = '';
+  /** The `subcatid` of the subcategory last tapped. */
+  subcatid: Id = '';
 
   private readonly services: Services;
   private readonly platform: Platform;
@@ -54,6 +84,68 @@ export class MyApp {
   prodCreated(): void {
     this.username = this.services.username ?? '';
     this.prod_levels = this.services.prod_tree;
+  }
+
+  // --- Side menu ---------------------------------------------------------------------
+  //
+  // Each entry of the menu is its own control, and each handler below gives the whole effect
+  // of a tap on its entry; no handler relies on a tap also reaching the entries around it.
+
+  /** "My Orders": the customer's past orders, above whatever screen shows. */
+  Orders(): void {
+    this.platform.menu.close();
+    this.nav.push('MyordersPage');
+  }
+
+  /** "All Products": the unfiltered product list, above whatever screen shows. */
+  AllPrdt(): void {
+    this.platform.menu.close();
+    this.nav.push('ProductListPage');
+  }
+
+  /** A category entry: expands it, or collapses it when it is the expanded one. */
+  toggleLevel1(key: string, category: Category): void {
+    this.catid = category.rid;
+    this.showLevel1 = this.showLevel1 === key ? undefined : key;
+  }
+
+  /** A subcategory entry: expands it (or collapses it when expanded); its category stays expanded. */
+  toggleLevel2(key: string, subcategory: Subcategory): void {
+    const categoryKey = categoryKeyOf(key);
+    const category = categoryKey === undefined ? undefined : this.prod_levels?.[Number(categoryKey.slice(3))];
+    if (categoryKey === undefined || !category) return;
+    this.catid = category.rid;
+    this.subcatid = subcategory.subcatid;
+    this.showLevel1 = categoryKey;
+    this.showLevel2 = this.showLevel2 === key ? undefined : key;
+  }
+
+  /**
+   * A third-level entry: the product list narrowed to it, above whatever screen shows. Such an
+   * entry shows only under the expanded subcategory, whose tap recorded its category and
+   * subcategory ids; afterwards the subcategory is collapsed and its category stays expanded.
+   */
+  openPage(tsubcat: Tsubcategory[], position: number): void {
+    const entry = tsubcat[position];
+    if (!entry) return;
+    const categoryKey = this.showLevel2 === undefined ? undefined : categoryKeyOf(this.showLevel2);
+    if (categoryKey !== undefined) this.showLevel1 = categoryKey;
+    this.showLevel2 = undefined;
+    this.platform.menu.close();
+    this.nav.push('ProductListPage', {
+      catid: this.catid,
+      subcatid: this.subcatid,
+      tsubcat,
+      tsubcatid: entry.tsubcatid,
+    });
+  }
+
+  isLevel1Shown(key: string): boolean {
+    return this.showLevel1 === key;
+  }
+
+  isLevel2Shown(key: string): boolean {
+    return this.showLevel2 === key;
   }
 
   private async restore(): Promise<void> {

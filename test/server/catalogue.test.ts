@@ -6,6 +6,9 @@ interface Unit { vprid: number; vrnm: string; vprice: number; oprice: number }
 interface Product { prid: number; prdnm: string; brnd: string; imgl: string; mqty: number; units: Unit[] }
 interface Category { rid: number; nm: string; imgl: string; logo: string; subcat: { subcatid: number; subnm: string; tsub: { tsubcatid: number; tsubnm: string }[] }[] }
 
+/** A picture's file name: its kind's letter, the record's id and a hash of its content. */
+const picture = (letter: string) => expect.stringMatching(new RegExp(`^${letter}\\d+-[0-9a-f]{12}\\.svg$`));
+
 let t: TestShop;
 let token: string;
 beforeAll(async () => {
@@ -47,7 +50,7 @@ describe('product pages', () => {
   it('gives each product its units with list and offer prices in rupees', async () => {
     const { rows } = await page(1, { s: 'masala' });
     expect(rows).toEqual([{
-      prid: expect.any(Number), prdnm: 'Masala Chips', brnd: 'Crispo', imgl: expect.stringMatching(/^p\d+\.svg$/), mqty: 3,
+      prid: expect.any(Number), prdnm: 'Masala Chips', brnd: 'Crispo', imgl: picture('p'), mqty: 3,
       units: [
         { vprid: expect.any(Number), vrnm: '500 g', vprice: 25, oprice: 22 },
         { vprid: expect.any(Number), vrnm: '1 kg', vprice: 47.5, oprice: 41.8 },
@@ -105,15 +108,15 @@ describe('tree, offers, slots and images', () => {
     const cats = await tree();
     expect(cats.map((c) => c.nm)).toEqual(['Staples', 'Snacks']);
     expect(cats[0]).toMatchObject({
-      imgl: expect.stringMatching(/^c\d+\.svg$/),
-      logo: `${t.base}/images/icons/c${cats[0]?.rid}.svg`,
+      imgl: picture('c'),
+      logo: expect.stringMatching(new RegExp(`^${t.base}/images/icons/c${cats[0]?.rid}-[0-9a-f]{12}\\.svg$`)),
       subcat: [{ subnm: 'Grains', tsub: [{ tsubnm: 'Everyday Grains' }, { tsubnm: 'Special Grains' }] }],
     });
   });
 
   it('lists offers and time slots with one default', async () => {
     const offers = (await t.post(GET, [['type', 341]], token)).data as { imgl: string }[];
-    expect(offers.map((o) => o.imgl)).toEqual([expect.stringMatching(/^o\d+\.svg$/), expect.stringMatching(/^o\d+\.svg$/)]);
+    expect(offers.map((o) => o.imgl)).toEqual([picture('o'), picture('o')]);
     const slots = (await t.post(GET, [['type', 271]], token)).data;
     expect(slots).toEqual([
       { rid: expect.any(Number), nm: '7 AM - 9 AM', stid: 7, deflg: false },
@@ -121,7 +124,7 @@ describe('tree, offers, slots and images', () => {
     ]);
   });
 
-  it('serves every named picture as SVG under a restrictive policy, and 404 for others', async () => {
+  it('serves every named picture as SVG under a restrictive policy for a year, and 404 for others', async () => {
     const [cat] = await tree();
     const { rows } = await page(1);
     const offers = (await t.post(GET, [['type', 341]], token)).data as { imgl: string }[];
@@ -136,23 +139,48 @@ describe('tree, offers, slots and images', () => {
       expect(res.status, url).toBe(200);
       expect(res.headers.get('content-type')).toBe('image/svg+xml');
       expect(res.headers.get('content-security-policy')).toContain("default-src 'none'");
-      expect(await res.text()).toMatch(/^<svg [^>]*>.*<\/svg>$/s);
+      expect(res.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+      const svg = await res.text();
+      expect(svg).toMatch(/^<svg [^>]*>.*<\/svg>$/s);
+      expect(svg.length).toBeLessThan(4096);
     }
-    for (const path of ['/images/gallery/p99999.svg', '/images/gallery/../../package.json', '/images/gallery/p1.svg.js', '/images/gallery/%2e%2e/c1.svg']) {
+    const productName = rows[0]?.imgl as string;
+    for (const path of [
+      '/images/gallery/p99999-000000000000.svg', '/images/gallery/../../package.json', `/images/gallery/${productName}.js`,
+      '/images/gallery/%2e%2e/c1.svg', `/images/profiles/${productName}`, `/images/gallery/${productName.replace(/-[0-9a-f]+/, '')}`,
+      `/images/gallery/${productName.replace(/-[0-9a-f]{4}/, '-0000')}`,
+    ]) {
       expect((await httpRaw(t.base, 'GET', path)).status, path).toBe(404);
     }
   });
 
-  it('writes product names into pictures as text, never as markup', async () => {
+  it('writes names into pictures as text, never as markup', async () => {
     const custom = await startShop({
       catalogue: { ...SMALL, categories: [{ name: '<script>alert(1)</script>', subcat: [] }] },
     });
     try {
-      const text = await (await fetch(`${custom.base}/images/gallery/c1.svg`)).text();
+      const tok = await custom.signIn('9400000003');
+      const [cat] = (await custom.post(GET, [['type', 115]], tok)).data as Category[];
+      const text = await (await fetch(`${custom.base}/images/gallery/${cat?.imgl}`)).text();
       expect(text).not.toContain('<script');
       expect(text).toContain('&#60;script&#62;');
     } finally {
       await custom.close();
+    }
+  });
+
+  it('gives a picture whose content changed a new name, and the old name no longer answers', async () => {
+    const [cat] = await tree();
+    const renamed = await startShop({ catalogue: { ...SMALL, categories: SMALL.categories.map((c, i) => (i === 0 ? { ...c, name: 'Pantry' } : c)) } });
+    try {
+      const tok = await renamed.signIn('9400000004');
+      const [other] = (await renamed.post(GET, [['type', 115]], tok)).data as Category[];
+      expect(other?.rid).toBe(cat?.rid);
+      expect(other?.imgl).not.toBe(cat?.imgl);
+      expect((await fetch(`${renamed.base}/images/gallery/${other?.imgl}`)).status).toBe(200);
+      expect((await fetch(`${renamed.base}/images/gallery/${cat?.imgl}`)).status).toBe(404);
+    } finally {
+      await renamed.close();
     }
   });
 });
@@ -190,6 +218,25 @@ describe('the origin handed to the app', () => {
 });
 
 describe('the seeded catalogue', () => {
+  it('has a category of at least three pages, subcategories with a third level, several pack sizes, real offers and three banners', async () => {
+    const shop = await startShop({ pageSize: 10 });
+    try {
+      const tok = await shop.signIn('9400000005');
+      const cats = (await shop.post(GET, [['type', 115]], tok)).data as Category[];
+      const totals = await Promise.all(cats.map(async (c) => (await shop.post(GET, productQuery(1, { cat: c.rid }), tok)).tot));
+      expect(Math.max(...totals)).toBeGreaterThan(20);
+      expect(cats.every((c) => c.subcat.length > 1 && c.subcat.every((s) => s.tsub.length > 0))).toBe(true);
+      const rows = (await shop.post(GET, productQuery(1, { cat: cats[0]?.rid }), tok)).data as Product[];
+      expect(rows.some((r) => r.units.length >= 2)).toBe(true);
+      expect(rows.some((r) => r.units.some((u) => u.oprice < u.vprice))).toBe(true);
+      const offers = (await shop.post(GET, [['type', 341]], tok)).data as { imgl: string }[];
+      expect(offers.length).toBeGreaterThanOrEqual(3);
+      expect(new Set(offers.map((o) => o.imgl)).size).toBe(offers.length);
+    } finally {
+      await shop.close();
+    }
+  });
+
   it('holds about 300 products in 8 categories, mostly in 2 or 3 pack sizes with offer prices at most the list price', () => {
     const s = createShopServer({ log: () => {} });
     try {

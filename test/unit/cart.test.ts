@@ -26,6 +26,8 @@ async function openCart(
 ): Promise<Opened> {
   const app = testApp();
   app.services.cartItems = [aLine({ rid: 0, prid: 55 })];
+  // A tree already held, so the home screen below asks for nothing of its own.
+  app.services.prod_tree = [];
   answer(app, { [C.Q_CART_ITEMS]: { body: ok([aCartHeader({ rid: 9, itms: [lineA(), lineB()], totitms: 2, pric: 99, ...header })]) }, ...answers });
   app.nav.setRoot('HomePage');
   app.nav.push('CartPage');
@@ -263,7 +265,7 @@ describe('cart screen: totals exact to the paisa', () => {
 });
 
 describe('cart screen: leaving it', () => {
-  it('CHECKOUT hands on the figure shown: the server\'s before a change, the computed one after', async () => {
+  it('CHECKOUT hands on the figure shown: the server\'s before a change, the computed one after; back, nothing reloads', async () => {
     const { app, page } = await openCart();
     page.checkout();
     expect([app.top(), app.nav.top?.params]).toEqual(['CheckoutPage', { totprc: 99 }]);
@@ -273,6 +275,8 @@ describe('cart screen: leaving it', () => {
     page.checkout();
     expect(app.nav.top?.params).toEqual({ totprc: 80 });
     expect(app.nav.entries.map((e) => e.name)).toEqual(['HomePage', 'CartPage', 'CheckoutPage']);
+    // Back from the checkout, the cart is shown as it was left, not loaded again.
+    expect(sentTypes(app).filter((type) => type === C.Q_CART_ITEMS)).toHaveLength(1);
   });
 
   it('home, "Keep Shopping" and "Start Shopping" make the home screen the only one', async () => {

@@ -9,10 +9,12 @@ import {
 } from '../../src/providers/services/constants';
 import { CartPage } from '../../src/pages/cart/cart';
 import { CONFIRM, type CheckoutdetailsPage } from '../../src/pages/checkoutdetails/checkoutdetails';
+import { MYORDERS_TEXT, MyordersPage } from '../../src/pages/myorders/myorders';
+import { OrderdetailsPage } from '../../src/pages/orderdetails/orderdetails';
 import { type CartLine, isRecord } from '../../src/providers/services/records';
 import { record } from '../../src/providers/services/request';
 import { FixedClock, type TestApp, testApp } from '../support/app';
-import { aCategory, aLine, aSlot, anAddress } from '../support/builders';
+import { aCategory, aLine, aSlot, anAddress, anOrder } from '../support/builders';
 import { flush, testPlatform } from '../support/doubles';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -480,6 +482,68 @@ describe('the order confirmation', () => {
         expect(app.platform.loading.up).toBe(0);
       }),
       { examples: fixedBodies.map((body) => [{ status: 200, body }] as [Answer]) },
+    );
+  });
+});
+
+// --- The order history and the order detail -----------------------------------------------
+
+const text = fc.oneof(fc.string(), fc.constant(''));
+const orderData = fc.array(fc.record({
+  rid: id, orno: text, ordt: text, total: amount, custnm: text, dldt: text, slnm: text, otp: text,
+  addrs: text, area: text, city: text, state: text, pcod: text, prc: amount, cgst: amount, sgst: amount,
+}), { maxLength: 3 });
+const orderLineData = fc.array(fc.record({ prdnm: text, vrnm: text, qty: id, total: amount }), { maxLength: 3 });
+
+const listExamples = fixedBodies.map((body) => [{ status: 200, body }] as [Answer]);
+
+describe('the order history', () => {
+  it('loads to an outcome for any reply and shows cards, or the empty text, only after a well-formed one', async () => {
+    await fc.assert(
+      fc.asyncProperty(answerFor(orderData as fc.Arbitrary<Json>), async (answer) => {
+        const app = testApp();
+        const page = new MyordersPage({ services: app.services, nav: app.nav, params: {}, platform: app.platform, clock: app.clock });
+        answering(app, answer);
+        const want = listExpectation(answer);
+        const count = want.outcome ? (want.data as unknown[]).length : 0;
+
+        const outcome = await page.getOrders();
+
+        expect(outcome).toBe(want.outcome);
+        expect(page.OrderLst).toEqual(want.data);
+        expect(page.show).toBe(want.outcome && count === 0 ? MYORDERS_TEXT.empty : '');
+        expect(page.cards).toHaveLength(count);
+        for (const card of page.cards) expect(card.total).toMatch(/^Rs\.(-?[\d,]+\.\d\d)?$/);
+        expect(app.platform.dialogs.titles).toEqual(want.notice === undefined ? [] : [want.notice]);
+        const { loading } = app.platform;
+        expect([loading.up, loading.shows]).toEqual([0, 1]);
+      }),
+      { examples: listExamples },
+    );
+  });
+});
+
+describe('the order detail', () => {
+  it('loads to an outcome for any reply, quietly, and fills the table only after a well-formed one', async () => {
+    await fc.assert(
+      fc.asyncProperty(answerFor(orderLineData as fc.Arbitrary<Json>), async (answer) => {
+        const app = testApp();
+        const params = { Address: anOrder() };
+        const page = new OrderdetailsPage({ services: app.services, nav: app.nav, params, platform: app.platform, clock: app.clock });
+        const shown = [page.addressLines, page.totals];
+        answering(app, answer);
+        const want = listExpectation(answer);
+
+        const outcome = await page.Getdetails();
+
+        expect(outcome).toBe(want.outcome);
+        expect(page.OrderLst).toEqual(want.data);
+        expect(page.rows).toHaveLength(want.outcome ? (want.data as unknown[]).length : 0);
+        expect([page.addressLines, page.totals]).toEqual(shown);
+        expect(app.platform.dialogs.titles).toEqual(want.notice === undefined ? [] : [want.notice]);
+        expect(app.platform.loading.shows).toBe(0);
+      }),
+      { examples: listExamples },
     );
   });
 });

@@ -139,8 +139,11 @@ describe('a signed-in start', () => {
       return reachable(request);
     };
     await app.root.start();
+    await flush();
     expect(app.top()).toBe('HomePage');
-    expect(app.platform.dialogs.titles).toEqual([`${serverError}500`, 'No offers today']);
+    // The home screen, holding no tree, asks for it once more and reports that failure too.
+    expect(app.platform.dialogs.titles).toEqual([`${serverError}500`, 'No offers today', `${serverError}500`]);
+    expect(app.platform.http.sent.filter((r) => r.type === Q_PRODUCT_TREE)).toHaveLength(2);
     expect(app.services.prod_tree).toBeUndefined();
     expect(app.services.cartItems).toEqual([aLine()]);
     expect(app.platform.splashHidden).toBe(1);

@@ -1,10 +1,106 @@
-import type { PageContext } from '../context';
+import { PATH_GET, Q_ORDERS_CUST } from '../../providers/services/constants';
+import { formatAmount, textOf } from '../../providers/services/format';
+import { type OrderRecord, isRecordList } from '../../providers/services/records';
+import { type RequestRecord, record } from '../../providers/services/request';
+import type { Services } from '../../providers/services/services';
+import type { AppNav, PageContext } from '../context';
 import { Screen } from '../screen';
 
-export class MyordersPage extends Screen {
-  readonly title = 'Myorders';
+export const MYORDERS_TEXT = {
+  title: 'Myorders',
+  back: 'Back',
+  orderNo: 'Order No:',
+  orderDate: 'Order Date:',
+  total: 'Total:',
+  rupees: 'Rs.',
+  status: 'Status:',
+  deliveryDate: 'Delivery Date:',
+  deliveryTime: 'Delivery Time:',
+  otp: 'OTP:',
+  viewDetails: 'View Details >>',
+  empty: 'NO ORDERS AVALIABLE',
+} as const;
 
-  constructor(_ctx: PageContext<'MyordersPage'>) {
+/** What one order's card shows, each value as it is written on the card. */
+export interface OrderCard {
+  orno: string;
+  ordt: string;
+  /** "Rs." and the total in the amount format. */
+  total: string;
+  status: string;
+  dldt: string;
+  slnm: string;
+  /** The delivery OTP; undefined when the order has none, and the card has no OTP row. */
+  otp: string | undefined;
+  /** The card's name for a screen reader: its number, date and amount. */
+  label: string;
+}
+
+/** The customer's past orders, one card each, as the server lists them. */
+export class MyordersPage extends Screen {
+  readonly title = MYORDERS_TEXT.title;
+  /** The orders of the last successful reply; none until one has arrived. */
+  OrderLst: OrderRecord[] | undefined = undefined;
+  /** The text below the list. */
+  show = '';
+
+  private readonly services: Services;
+  private readonly nav: AppNav;
+
+  constructor({ services, nav }: PageContext<'MyordersPage'>) {
     super();
+    this.services = services;
+    this.nav = nav;
   }
+
+  override pageDidLoad(): void {
+    void this.getOrders();
+  }
+
+  getOrders(): Promise<boolean> {
+    return this.getData(record(Q_ORDERS_CUST), PATH_GET, true);
+  }
+
+  /** The history is always loaded under the overlay, whatever `quiet` asks. */
+  getData(rec: RequestRecord, path: string, _quiet: boolean): Promise<boolean> {
+    return this.services.handle(rec, path, {
+      quiet: false,
+      adopt: (body) => {
+        if (!isRecordList(body.data)) return 'malformed';
+        this.OrderLst = body.data as unknown as OrderRecord[];
+        if (this.OrderLst.length === 0) this.show = MYORDERS_TEXT.empty;
+        return true;
+      },
+    });
+  }
+
+  /** The cards to show, in the order of the list. */
+  get cards(): OrderCard[] {
+    return (this.OrderLst ?? []).map(cardOf);
+  }
+
+  /** A tap anywhere on a card: that order's detail. */
+  orderDetails(index: number): void {
+    const order = this.OrderLst?.[index];
+    if (order) this.nav.push('OrderdetailsPage', { Address: order });
+  }
+
+  back(): void {
+    this.nav.pop();
+  }
+}
+
+export function cardOf(order: OrderRecord): OrderCard {
+  const t = MYORDERS_TEXT;
+  const otp = textOf(order.otp);
+  const card = {
+    orno: textOf(order.orno),
+    ordt: textOf(order.ordt),
+    total: t.rupees + formatAmount(order.total),
+    status: textOf(order.custnm),
+    dldt: textOf(order.dldt),
+    slnm: textOf(order.slnm),
+    otp: otp === '' ? undefined : otp,
+  };
+  return { ...card, label: `${t.orderNo} ${card.orno}, ${t.orderDate} ${card.ordt}, ${t.total} ${card.total}` };
 }

@@ -1,0 +1,66 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { signInFresh } from './support/signin';
+
+const categoryTiles = (page: Page) => page.getByRole('list', { name: 'Categories' }).getByRole('button');
+
+test('the home screen shows the offers, the category tiles and the cart button', async ({ page }) => {
+  await signInFresh(page);
+
+  const offers = page.getByRole('region', { name: 'Offers' });
+  await expect(offers).toBeVisible();
+  expect((await offers.boundingBox())?.height).toBe(180);
+  const firstOffer = offers.getByRole('img').first();
+  await expect(firstOffer).toHaveAttribute('alt', /^Offer: \S/);
+  await expect.poll(() => firstOffer.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+
+  const tiles = categoryTiles(page);
+  await expect(tiles).toHaveCount(8);
+  const names = await tiles.evaluateAll((buttons) => buttons.map((b) => b.querySelector('img')?.alt ?? ''));
+  expect(names.every((n) => n.trim() !== '')).toBe(true);
+  await expect(tiles.first()).toContainText(names[0] as string);
+  const box = await tiles.first().locator('img').boundingBox();
+  expect([box?.width, box?.height]).toEqual([100, 100]);
+
+  await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Cart', exact: true })).toBeVisible();
+  const width = await page.evaluate(() => document.documentElement.scrollWidth);
+  expect(width).toBeLessThanOrEqual(360);
+});
+
+test('a tile opens the product list; the cart button with an empty cart says so', async ({ page }) => {
+  await signInFresh(page);
+  await page.getByRole('button', { name: 'Cart', exact: true }).click();
+  await expect(page.getByText('No item in cart')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Corvanta' })).toBeVisible();
+
+  await categoryTiles(page).nth(1).click();
+  await expect(page.getByRole('heading', { name: 'Product List' })).toBeVisible();
+});
+
+/** Whether the carousel turns by itself now. */
+const turning = (page: Page) => page.locator('.offers-swiper')
+  .evaluate((el) => (el as HTMLElement & { swiper: { autoplay: { running: boolean } } }).swiper.autoplay.running);
+
+test('the offers turn by themselves until paused, and play again', async ({ page }) => {
+  await signInFresh(page);
+  await expect.poll(() => turning(page)).toBe(true);
+  await page.getByRole('button', { name: 'Pause offers' }).click();
+  expect(await turning(page)).toBe(false);
+  await page.getByRole('button', { name: 'Play offers' }).click();
+  expect(await turning(page)).toBe(true);
+});
+
+test.describe('with less motion asked for', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('the offers stay still until played', async ({ page }) => {
+    await signInFresh(page);
+    const play = page.getByRole('button', { name: 'Play offers' });
+    await expect(play).toBeVisible();
+    expect(await turning(page)).toBe(false);
+    await play.click();
+    await expect(page.getByRole('button', { name: 'Pause offers' })).toBeVisible();
+    expect(await turning(page)).toBe(true);
+  });
+});

@@ -1,0 +1,33 @@
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+// Signs a new customer in through the real screens: terms, login, OTP, up to the home screen.
+
+/** The OTP the demo shop started for the browser tests sends to everyone. */
+export const DEMO_OTP = '246810';
+
+/** A mobile number no earlier test has used (ten digits, starting with 9). */
+export function newMobile(): string {
+  return `9${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
+}
+
+export interface Customer {
+  name: string;
+  mobile: string;
+}
+
+/** Signs a fresh customer in and waits for the home screen; returns who signed in. */
+export async function signInFresh(page: Page, name = 'Meena Raj', mobile = newMobile()): Promise<Customer> {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Terms & Conditions' })).toBeVisible();
+  await page.getByRole('button', { name: 'I Agree' }).click();
+  await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+  await page.getByPlaceholder('Full Name').fill(name);
+  await page.getByPlaceholder('Mobile Phone').fill(mobile);
+  await page.getByRole('button', { name: 'Generate OTP' }).click();
+  await expect(page.getByRole('heading', { name: 'LoginOTP' })).toBeVisible();
+  await page.getByPlaceholder('OTP').fill(DEMO_OTP);
+  await page.getByRole('button', { name: 'Validate OTP' }).click();
+  await expect(page.getByRole('heading', { name: 'Corvanta' })).toBeVisible();
+  return { name, mobile };
+}
