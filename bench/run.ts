@@ -2,6 +2,7 @@
 //   - JS and CSS that the first screen loads, raw and gzipped
 //   - time from load to the home screen on a signed-in start, with a simulated round trip per request
 //   - the demo server's throughput (bench/server-throughput.ts)
+//   - a customer's answers while one address holds idle and slow connections (bench/server-connections.ts)
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
@@ -126,6 +127,10 @@ async function main(): Promise<void> {
   if (existsSync('bench/server-throughput.ts')) {
     console.log('Demo server throughput:');
     spawnSync('node_modules/.bin/tsx', ['bench/server-throughput.ts'], { stdio: 'inherit' });
+  }
+  if (existsSync('bench/server-connections.ts')) {
+    console.log('Demo server under idle and slow connections:');
+    spawnSync('node_modules/.bin/tsx', ['bench/server-connections.ts'], { stdio: 'inherit' });
   }
 }
 

@@ -1,5 +1,5 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { hostname, networkInterfaces } from 'node:os';
 import type { OtpSender } from './auth';
 import { DEFAULT_CATALOGUE, type Catalogue } from './catalogue';
@@ -36,6 +36,13 @@ export interface ShopServerOptions {
   sessionTtlMs?: number;
   pageSize?: number;
   maxBodyBytes?: number;
+  /** Open connections allowed at once, from all clients and from one client address. */
+  maxConnections?: number;
+  maxConnectionsPerClient?: number;
+  /** Time allowed for a request's headers, for the whole request, and for a connection idle between requests. */
+  headersTimeoutMs?: number;
+  requestTimeoutMs?: number;
+  keepAliveTimeoutMs?: number;
   maxAddresses?: number;
   corsOrigins?: string[];
   catalogue?: Catalogue;
@@ -74,6 +81,12 @@ export const DEFAULTS = {
   sessionTtlMs: 180 * 24 * 60 * 60 * 1000,
   pageSize: 10,
   maxBodyBytes: 16 * 1024,
+  // A phone opens a handful of connections; a household or an office behind one address, a few dozen.
+  maxConnections: 2000,
+  maxConnectionsPerClient: 64,
+  headersTimeoutMs: 15_000,
+  requestTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
   maxAddresses: 20,
   // The phone builds' web views: iOS, and Android with its default https scheme or plain http.
   corsOrigins: ['capacitor://localhost', 'https://localhost', 'http://localhost'],
@@ -126,7 +139,9 @@ export function createShopServer(options: ShopServerOptions = {}): ShopServer {
   const publicUrl = o.publicUrl?.replace(/\/+$/, '');
   const pagePolicy = contentSecurityPolicy(publicUrl === undefined ? [] : [publicUrl]);
 
-  const server = createServer((req, res) => {
+  // Node checks the header and request timeouts only this often (30 s unless told): once a second
+  // makes them end a slow connection within a second of when they say.
+  const server = createServer({ connectionsCheckingInterval: 1000 }, (req, res) => {
     const started = performance.now();
     const entry: { type?: number; stat?: number } = {};
     res.on('finish', () => {
@@ -144,9 +159,28 @@ export function createShopServer(options: ShopServerOptions = {}): ShopServer {
       else res.destroy();
     });
   });
-  // Slow or stalled clients must not hold connections for ever.
-  server.requestTimeout = 30_000;
-  server.headersTimeout = 15_000;
+  // Slow, stalled or idle clients must not hold connections for ever, nor one address hold them all.
+  server.headersTimeout = o.headersTimeoutMs;
+  server.requestTimeout = o.requestTimeoutMs;
+  server.keepAliveTimeout = o.keepAliveTimeoutMs;
+  // A connection on which nothing moves at all, e.g. a reply the client never reads.
+  server.timeout = o.requestTimeoutMs;
+  server.maxConnections = o.maxConnections;
+  const openPerClient = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const client = clientAddressOf(socket);
+    const open = (openPerClient.get(client) ?? 0) + 1;
+    if (open > o.maxConnectionsPerClient) {
+      socket.destroy();
+      return;
+    }
+    openPerClient.set(client, open);
+    socket.once('close', () => {
+      const left = (openPerClient.get(client) ?? 1) - 1;
+      if (left > 0) openPerClient.set(client, left);
+      else openPerClient.delete(client);
+    });
+  });
 
   async function route(req: IncomingMessage, res: ServerResponse, entry: { type?: number; stat?: number }): Promise<void> {
     res.setHeader('X-Content-Type-Options', 'nosniff');
@@ -222,7 +256,7 @@ export function createShopServer(options: ShopServerOptions = {}): ShopServer {
     const reply = await shop.handle(form, {
       path,
       authorization: req.headers.authorization,
-      clientAddress: req.socket.remoteAddress ?? '',
+      clientAddress: clientAddressOf(req.socket),
       base: publicUrl ?? originOf(req),
     });
     entry.stat = reply.stat;
@@ -275,6 +309,11 @@ export function createShopServer(options: ShopServerOptions = {}): ShopServer {
       });
     },
   };
+}
+
+/** The client's address; an IPv4 client seen through IPv6 counts as itself. */
+function clientAddressOf(socket: Socket): string {
+  return (socket.remoteAddress ?? '').replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '');
 }
 
 function apiPath(pathname: string): ApiPath | undefined {

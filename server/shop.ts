@@ -36,6 +36,7 @@ export interface ShopSettings {
 export interface RequestInfo {
   path: ApiPath;
   authorization: string | undefined;
+  /** The client's address, an IPv4 one seen through IPv6 written as itself. */
   clientAddress: string;
   /** The origin the app should talk to from now on, e.g. http://192.168.1.5:8100. */
   base: string;
@@ -229,7 +230,7 @@ export class Shop {
     const email = readText(form, 's3', 'E-mail address', { max: 254, optional: true, min: 0 });
     if (email !== '' && !/^[^\s@]+@[^\s@]+$/.test(email)) throw new Refusal('E-mail address is not valid.');
     this.checkAppId(form, 's11');
-    const client = clientOf(info);
+    const client = info.clientAddress;
     if (!this.limits.mayRequest(mobile, client)) return refusal(MSG.otpRateLimited);
     this.limits.noteRequest(mobile, client);
     // The customer is neither created nor renamed here: only a code that signs in applies the name.
@@ -248,7 +249,7 @@ export class Shop {
     const mobile = readMobile(form, 's1');
     const entered = readText(form, 's2', 'The OTP', { max: 12 });
     this.checkAppId(form, 's3');
-    const client = clientOf(info);
+    const client = info.clientAddress;
     return this.db.transaction((): Reply => {
       const left = this.limits.wrongLeft(mobile, client);
       if (left === 0) return refusal(MSG.otpUsedUp);
@@ -546,11 +547,6 @@ export class Shop {
     }[];
     return ok(rows.map((l) => ({ prdnm: l.product_name, vrnm: l.unit_name, qty: l.qty, total: rupees(l.total_paise) })));
   }
-}
-
-/** The client address that sign-in limits are kept by; an IPv4 client seen through IPv6 counts as itself. */
-function clientOf(info: RequestInfo): string {
-  return info.clientAddress.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '');
 }
 
 function readType(form: Form): number {

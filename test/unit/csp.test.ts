@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ResolvedConfig } from 'vite';
 import { contentSecurityPolicy } from '../../server/csp';
-import { phonePolicy } from '../../vite.config';
+import { phonePolicy } from '../../tools/vite/phone-policy';
 
 const PAGE = '<!doctype html>\n<html>\n  <head>\n    <meta charset="utf-8" />\n    <title>Corvanta</title>\n    <script type="module" src="/src/main.ts"></script>\n  </head>\n</html>\n';
 

@@ -1,6 +1,6 @@
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { shellWorker } from '../../tools/shell-worker';
+import { shellWorker } from '../../tools/vite/shell-worker';
 
 const ORIGIN = 'https://shop.example';
 

@@ -1,0 +1,179 @@
+// The demo shop under idle and slow connections from one address: how a well-behaved client from
+// another address is answered meanwhile, and how soon the shop closes the idle and slow ones.
+// Prints figures; never fails. Bounded: the probe ends when the shop has closed every connection
+// it kept open, or after BENCH_PROBE_SECONDS.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
+import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
+import { createShopServer } from '../server/app';
+
+const IDLE = Number(process.env.BENCH_IDLE_CONNECTIONS ?? 3000);
+const SLOW = Number(process.env.BENCH_SLOW_CONNECTIONS ?? 300);
+const PROBE_MS = Number(process.env.BENCH_PROBE_SECONDS ?? 45) * 1000;
+// Linux answers on all of 127.0.0.0/8, so the attacker and the customer have addresses of their own.
+const ATTACKER = '127.0.0.2';
+const CUSTOMER = '127.0.0.1';
+const BENCH_OTP = '135790';
+
+// The shop runs in a worker thread of its own, so the load generator does not share its event loop.
+if (!isMainThread) {
+  const shop = createShopServer({
+    dataDir: (workerData as { dataDir: string }).dataDir,
+    log: () => {},
+    demoOtp: BENCH_OTP,
+    sendOtp: () => {},
+  });
+  shop.listen(0, '127.0.0.1').then((port) => parentPort?.postMessage(port), () => process.exit(1));
+  parentPort?.on('message', () => { void shop.close().then(() => process.exit(0)); });
+} else {
+  const dataDir = mkdtempSync(join(tmpdir(), 'corvanta-bench-'));
+  // A worker does not inherit tsx's loader: register it, then load this file as the worker's body.
+  const tsxApi = import.meta.resolve('tsx/esm/api');
+  const boot = `import(${JSON.stringify(tsxApi)}).then((t) => { t.register(); return import(${JSON.stringify(import.meta.url)}); })`;
+  const worker = new Worker(boot, { eval: true, workerData: { dataDir } });
+  const port = new Promise<number>((done, fail) => {
+    worker.once('message', done);
+    worker.once('error', fail);
+  });
+  main(port)
+    .catch((e: unknown) => process.stdout.write(`Benchmark could not run: ${e instanceof Error ? e.message : String(e)}\n`))
+    .finally(async () => {
+      const exited = new Promise((done) => worker.once('exit', done));
+      worker.postMessage('stop');
+      await exited;
+      rmSync(dataDir, { recursive: true, force: true });
+    });
+}
+
+/** One request as the app makes it, from the customer's address; its time in ms, or undefined on failure. */
+function post(port: number, body: string, token = 'null'): Promise<{ ms: number; text: string } | undefined> {
+  const started = performance.now();
+  return new Promise((done) => {
+    const req = request({
+      host: '127.0.0.1', port, method: 'POST', path: body.includes('type=18') ? '/ecom/serve/applogin' : '/ecom/serve/appget',
+      localAddress: CUSTOMER, agent: false,
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8', authorization: `Bearer ${token}` },
+    }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => done(res.statusCode === 200 ? { ms: performance.now() - started, text: Buffer.concat(chunks).toString() } : undefined));
+      res.on('error', () => done(undefined));
+    });
+    req.setTimeout(10_000, () => req.destroy());
+    req.on('error', () => done(undefined));
+    req.end(body);
+  });
+}
+
+async function signIn(port: number): Promise<string> {
+  const ask = 'type=1820&s1=Bench&s2=9000000077&s3=&s11=100001';
+  await post(port, ask);
+  const reply = await post(port, `type=1822&s1=9000000077&s2=${BENCH_OTP}&s3=100001&s4=24&s5=24`);
+  const token = reply ? (JSON.parse(reply.text) as { data: unknown }).data : undefined;
+  if (typeof token !== 'string') throw new Error('could not sign in');
+  return token;
+}
+
+interface Probe {
+  slow: boolean;
+  /** When it was open, and when the shop closed it, in ms from the start of the probe. */
+  openedAt?: number;
+  closedAt?: number;
+}
+
+/** How long the shop kept a connection; under half a second counts as refused at once. */
+const lifetime = (p: Probe) => (p.closedAt ?? NaN) - (p.openedAt ?? p.closedAt ?? NaN);
+const REFUSED_MS = 500;
+
+/** Opens a connection from the attacker's address that sends nothing, or a header byte a second. */
+function attack(port: number, started: number, slow: boolean, probes: Probe[], sockets: Socket[]): Promise<void> {
+  return new Promise((done) => {
+    const probe: Probe = { slow };
+    probes.push(probe);
+    const socket = connect({ host: '127.0.0.1', port, localAddress: ATTACKER });
+    sockets.push(socket);
+    let drip: NodeJS.Timeout | undefined;
+    const request = 'POST /ecom/serve/appget HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ' + 'a'.repeat(10_000);
+    let sent = 0;
+    socket.on('connect', () => {
+      probe.openedAt = performance.now() - started;
+      done();
+      if (slow) drip = setInterval(() => { if (sent < request.length) socket.write(request[sent++] as string); }, 1000);
+    });
+    // Read what the shop sends (its 408), or the end of the connection is never seen.
+    socket.resume();
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      clearInterval(drip);
+      probe.closedAt = performance.now() - started;
+      done();
+    });
+  });
+}
+
+const pct = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.length === 0 ? NaN : (sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] as number);
+};
+const ms = (v: number) => (Number.isNaN(v) ? '-' : `${v.toFixed(1)} ms`);
+const s = (v: number) => (Number.isNaN(v) ? '-' : `${(v / 1000).toFixed(1)} s`);
+
+async function customer(port: number, token: string, until: () => boolean): Promise<{ times: number[]; failed: number }> {
+  const times: number[] = [];
+  let failed = 0;
+  while (!until()) {
+    const reply = await post(port, 'type=341', token);
+    if (reply) times.push(reply.ms);
+    else failed += 1;
+    await new Promise((done) => setTimeout(done, 20));
+  }
+  return { times, failed };
+}
+
+async function main(portReady: Promise<number>): Promise<void> {
+  const port = await portReady;
+  const token = await signIn(port);
+
+  const quiet = Date.now() + 2000;
+  const before = await customer(port, token, () => Date.now() > quiet);
+
+  const probes: Probe[] = [];
+  const sockets: Socket[] = [];
+  const started = performance.now();
+  const opening: Promise<void>[] = [];
+  // The slow ones spread among the idle ones, so that both kinds are among those the shop keeps.
+  const every = SLOW > 0 ? Math.max(1, Math.round((IDLE + SLOW) / SLOW)) : Infinity;
+  let slowOpened = 0;
+  for (let i = 0; i < IDLE + SLOW; i++) {
+    const slow = slowOpened < SLOW && (i % every === 0 || IDLE + SLOW - i <= SLOW - slowOpened);
+    if (slow) slowOpened += 1;
+    opening.push(attack(port, started, slow, probes, sockets));
+    // A few at a time, so the attacker's own side does not run out of breath.
+    if (i % 200 === 199) await Promise.all(opening.splice(0));
+  }
+  await Promise.all(opening);
+  const allClosed = () => probes.every((p) => p.closedAt !== undefined);
+  const deadline = started + PROBE_MS;
+  const during = await customer(port, token, () => allClosed() || performance.now() > deadline);
+  for (const socket of sockets) socket.destroy();
+
+  const stillOpen = probes.filter((p) => p.closedAt === undefined).length;
+  const kept = (list: Probe[]) => list.filter((p) => !(lifetime(p) < REFUSED_MS)).map(lifetime).filter((v) => !Number.isNaN(v));
+  const idle = probes.filter((p) => !p.slow);
+  const slow = probes.filter((p) => p.slow);
+  const keptIdle = kept(idle);
+  const keptSlow = kept(slow);
+  const lastClosed = Math.max(...probes.map((p) => p.closedAt ?? Infinity));
+
+  console.log(`  ${IDLE} idle and ${SLOW} slow connections (a header byte a second) from one address:`);
+  console.log(`    refused at once ${probes.length - keptIdle.length - keptSlow.length - stillOpen}, kept ${keptIdle.length} idle and ${keptSlow.length} slow, still open after ${s(PROBE_MS)} ${stillOpen}`);
+  console.log(`    a kept idle one lived   median ${s(pct(keptIdle, 50))}, longest ${s(pct(keptIdle, 100))}`);
+  console.log(`    a kept slow one lived   median ${s(pct(keptSlow, 50))}, longest ${s(pct(keptSlow, 100))}`);
+  console.log(`    all closed ${s(lastClosed)} after the first was opened`);
+  console.log(`  A customer from another address, one request at a time:`);
+  console.log(`    before   ${before.times.length} answered, median ${ms(pct(before.times, 50))}, p95 ${ms(pct(before.times, 95))}, failed ${before.failed}`);
+  console.log(`    during   ${during.times.length} answered, median ${ms(pct(during.times, 50))}, p95 ${ms(pct(during.times, 95))}, max ${ms(pct(during.times, 100))}, failed ${during.failed}`);
+}
