@@ -1,0 +1,103 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { withStoredSession } from './support/browser';
+import { newMobile, signInByApi } from './support/shop';
+
+// The phone lives in India, and it is 09:00 there: the slots of 4 PM and 7 PM are still offered today.
+test.use({ timezoneId: 'Asia/Kolkata' });
+const NINE_IN_THE_MORNING = new Date('2026-12-23T09:00:00+05:30');
+
+/** The screen on top of the stack. */
+const top = (page: Page, name: string) => page.locator(`.stack-entry.is-top[data-screen="${name}"]`);
+
+/** A customer signed in before, with two of the first product in the cart, opening the app. */
+async function openWithCart(page: Page): Promise<void> {
+  const mobile = newMobile();
+  const token = await signInByApi(page.request, 'Meena Raj', mobile);
+  const post = async (path: string, body: string) => {
+    const response = await page.request.post(`/ecom/serve${path}`, {
+      headers: { authorization: `Bearer ${token}`, 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      data: body,
+    });
+    return (await response.json()) as { stat: number; data: unknown };
+  };
+  const products = await post('/appget', 'type=191&page=1&s1=&s2=0&s3=0&s4=0&s6=0');
+  const unit = (products.data as { units: { vprid: number }[] }[])[0]?.units[0]?.vprid;
+  expect((await post('/appup', `type=192&s1=2&s2=10&s3=${unit}`)).stat).toBe(1);
+  await withStoredSession(page, token, mobile);
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Corvanta' })).toBeVisible();
+}
+
+test('a first address becomes the chosen default, is edited, and with a slot and a date leads to the confirmation', async ({ page }) => {
+  await page.clock.setFixedTime(NINE_IN_THE_MORNING);
+  await openWithCart(page);
+  await page.getByRole('button', { name: 'Cart, 1 item' }).click();
+  await page.getByRole('button', { name: 'CHECKOUT' }).click();
+  const checkout = top(page, 'CheckoutPage');
+  await expect(checkout.getByRole('heading', { name: 'Checkout' })).toBeVisible();
+
+  // No address yet: edit is off, and CONTINUE says what to do.
+  await expect(checkout.getByRole('button', { name: 'Edit address' })).toBeDisabled();
+  await expect(checkout.getByRole('switch', { name: 'Pickup From Store' })).toBeDisabled();
+  await checkout.getByRole('button', { name: 'CONTINUE' }).click();
+  await expect(page.locator('ion-toast').getByText('Tap on plus button to add new address')).toBeVisible();
+
+  await checkout.getByRole('button', { name: 'Add address' }).click();
+  const editor = top(page, 'AddressModalPage');
+  await expect(editor.getByRole('heading', { name: 'Add New Address' })).toBeVisible();
+  const save = editor.getByRole('button', { name: 'Save' });
+  await expect(save).toBeDisabled();
+  const name = editor.getByPlaceholder('Address Name');
+  await name.fill('H'.repeat(40));
+  await name.pressSequentially('x');
+  await expect(name).toHaveValue('H'.repeat(40));
+  await name.fill('Home');
+  await editor.getByPlaceholder('Address', { exact: true }).fill('12, Gandhi Road');
+  await editor.getByPlaceholder('Area').fill('Fairlands');
+  await expect(editor.getByPlaceholder('City/Town')).toHaveValue('');
+  await editor.getByPlaceholder('City/Town').fill('Salem');
+  await editor.getByPlaceholder('Mobile No.').fill('987654321');
+  await expect(save).toBeDisabled();
+  await editor.getByPlaceholder('Mobile No.').fill('0987654321');
+  const makeDefault = editor.getByRole('switch', { name: 'Default Address' });
+  await expect(makeDefault).toBeChecked();
+  await expect(makeDefault).toBeDisabled();
+  await save.click();
+
+  // Back on the checkout, the new address is the chosen default one.
+  const home = checkout.getByRole('radio', { name: 'Home' });
+  await expect(home).toBeChecked();
+  await expect(checkout.getByRole('button', { name: 'Edit address' })).toBeEnabled();
+
+  await checkout.getByRole('button', { name: 'Edit address' }).click();
+  await expect(editor.getByRole('heading', { name: 'Edit Address' })).toBeVisible();
+  await expect(editor.getByPlaceholder('Mobile No.')).toHaveValue('0987654321');
+  await expect(editor.getByPlaceholder('Mobile No.')).toHaveAttribute('inputmode', 'numeric');
+  await editor.getByPlaceholder('Address Name').fill('Home Base');
+  await editor.getByRole('button', { name: 'Save' }).click();
+  await expect(checkout.getByRole('radio', { name: 'Home Base' })).toBeChecked();
+
+  // The default slot of the day is chosen; the customer takes the evening one instead.
+  const slot = checkout.locator('ion-select');
+  await expect(slot).toContainText('4 PM - 7 PM');
+  await slot.click();
+  const picker = page.locator('ion-alert');
+  await expect(picker.getByRole('heading', { name: 'Select Time' })).toBeVisible();
+  await picker.getByRole('radio', { name: '7 PM - 9 PM' }).click();
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await expect(slot).toContainText('7 PM - 9 PM');
+
+  const dateButton = checkout.locator('ion-datetime-button');
+  await expect(dateButton).toContainText('12/23/2026');
+  await dateButton.click();
+  const calendar = page.locator('ion-modal ion-datetime');
+  await calendar.getByRole('button', { name: /December 26/ }).click();
+  await calendar.getByRole('button', { name: 'Done' }).click();
+  await expect(dateButton).toContainText('12/26/2026');
+
+  await checkout.getByRole('button', { name: 'CONTINUE' }).click();
+  const confirmation = top(page, 'CheckoutdetailsPage');
+  await expect(confirmation.getByText('2026-12-26')).toBeVisible();
+  await expect(confirmation.getByText('7 PM - 9 PM')).toBeVisible();
+});
