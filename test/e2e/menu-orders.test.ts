@@ -32,7 +32,8 @@ test('a customer finds a placed order in the menu\'s history, with its lines and
   await expect(page.getByRole('heading', { name: 'Myorders' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'My Orders' })).toBeHidden();
   const card = page.getByRole('button', {
-    name: `Order No: ${orno}, Order Date: ${String(order.ordt)}, Total: Rs.${money(order.total)}`,
+    name: `Order No: ${orno} Order Date: ${String(order.ordt)} Total: Rs.${money(order.total)}`,
+    exact: true,
   });
   await expect(card).toBeVisible();
   await expect(card).toContainText(`Status: ${String(order.custnm)}`);
