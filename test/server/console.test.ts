@@ -21,10 +21,11 @@ describe("the demo shop's console", () => {
     const lines: string[] = [];
     const t = await startShop({ catalogue: SMALL, distDir: dist, log: (l) => lines.push(l), logFiles });
     try {
-      await fetch(`${t.base}/`);
-      await fetch(`${t.base}/images/nothing.svg`);
+      await (await fetch(`${t.base}/`)).text();
+      await (await fetch(`${t.base}/images/nothing.svg`)).text();
       await t.post(GET, productQuery(1));
-      expect(lines.map((l) => l.split(' ')[3])).toEqual(logged);
+      // A line is written once its reply has gone out, which may be just after the client has it.
+      await expect.poll(() => lines.map((l) => l.split(' ')[3]).sort()).toEqual([...logged].sort());
     } finally {
       await t.close();
     }
