@@ -42,11 +42,13 @@ function controller<K extends keyof Controllers>(kind: K): ReturnType<Controller
   return pending as ReturnType<Controllers[K]>;
 }
 
-/** The side menu's element, ready, once the app has put it on the page (just after the first screen). */
+/**
+ * The side menu's element once the app has put it on the page (just after the first screen);
+ * the menu controller itself waits for it to finish loading.
+ */
 function menuElement(): Promise<HTMLIonMenuElement> {
   const ready = async (menu: HTMLIonMenuElement) => {
     await customElements.whenDefined('ion-menu');
-    await menu.componentOnReady();
     return menu;
   };
   const present = document.querySelector('ion-menu');
