@@ -3,6 +3,7 @@
 //   - time from load to the home screen on a signed-in start, with a simulated round trip per request
 //   - the demo server's throughput (bench/server-throughput.ts)
 //   - a customer's answers while one address holds idle and slow connections (bench/server-connections.ts)
+//   - the product list's work for one more page of a long list (bench/product-list.ts)
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
@@ -132,6 +133,7 @@ async function main(): Promise<void> {
     console.log('Demo server under idle and slow connections:');
     spawnSync('node_modules/.bin/tsx', ['bench/server-connections.ts'], { stdio: 'inherit' });
   }
+  spawnSync('node_modules/.bin/tsx', ['bench/product-list.ts'], { stdio: 'inherit' });
 }
 
 main().catch((error: unknown) => {

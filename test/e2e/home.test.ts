@@ -64,3 +64,18 @@ test.describe('with less motion asked for', () => {
     expect(await turning(page)).toBe(true);
   });
 });
+
+test('the carousel library comes with the home screen, not with the first screen', async ({ page }) => {
+  const fetched: string[] = [];
+  page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Terms & Conditions' })).toBeVisible();
+  expect(fetched.filter((path) => /\/assets\/home-.*\.(js|css)$/.test(path))).toEqual([]);
+  const styles = await page.evaluate(() => [...document.styleSheets].map((sheet) => sheet.href ?? '').join(' '));
+  expect(styles).not.toMatch(/home-.*\.css/);
+  expect(await page.evaluate(() => document.querySelector('.swiper') === null)).toBe(true);
+
+  await signInFresh(page);
+  expect(fetched.filter((path) => /\/assets\/home-.*\.js$/.test(path))).toHaveLength(1);
+  await expect(page.locator('.offers .swiper-initialized')).toBeVisible();
+});

@@ -2,7 +2,8 @@
 
 import { MyApp } from '../../src/app/app';
 import { pageFactory } from '../../src/app/app-module';
-import { NavStack } from '../../src/platform/nav';
+import { reactive } from 'vue';
+import { NavStack, type Wrap } from '../../src/platform/nav';
 import type { AppNav, Clock } from '../../src/pages/context';
 import { Services } from '../../src/providers/services/services';
 import { readSettings } from '../../src/providers/services/settings';
@@ -37,9 +38,16 @@ export class FixedClock implements Clock {
   }
 }
 
-export function testApp(platform: TestPlatform = testPlatform(), clock: Clock = new FixedClock()): TestApp {
-  const services = new Services(platform, readSettings({}, ORIGIN));
-  const nav = new NavStack(pageFactory(services, platform, clock));
+/** Makes screens and Services observable as the browser build does, proxies and all. */
+export const observed: Wrap = (value) => reactive(value) as typeof value;
+
+/**
+ * An app over the doubles. With `wrap` (for example `observed`) the screens and Services are
+ * wrapped as in the browser, so a test also catches what only goes wrong through a proxy.
+ */
+export function testApp(platform: TestPlatform = testPlatform(), clock: Clock = new FixedClock(), wrap?: Wrap): TestApp {
+  const services = wrap ? wrap(new Services(platform, readSettings({}, ORIGIN))) : new Services(platform, readSettings({}, ORIGIN));
+  const nav = new NavStack(pageFactory(services, platform, clock), wrap);
   const root = new MyApp(services, platform, nav);
   return {
     platform,

@@ -184,7 +184,8 @@ describe('home screen: the cart button and badge', () => {
     app.nav.pop();
     expect(app.top()).toBe('HomePage');
     expect([page.show, page.badge()]).toEqual([true, 3]);
-    expect(sentTypes(app)).toEqual([]);
+    // Only the product list it opened has asked for anything: its first page.
+    expect(sentTypes(app)).toEqual([C.Q_PRODUCTS]);
 
     app.services.cartItems = [];
     expect(page.show).toBe(false);

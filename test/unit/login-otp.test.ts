@@ -329,6 +329,38 @@ describe('OTP screen: a second tap', () => {
     return { chain };
   }
 
+  it('a first sign-in whose loads are all answered still waits for the loads a second one started meanwhile', async () => {
+    const { app, page } = await typed('2468', {});
+    const { http } = app.platform;
+    const announced: Array<string | undefined> = [];
+    app.platform.events.subscribe(C.PROD_CREATED, () => announced.push(app.top()));
+    let firstDone = false;
+
+    const first = (await chainUpToCart(app, page, 'tok-1')).chain.then(() => (firstDone = true));
+    const firstCart = http.waiting(C.Q_CART_ITEMS);
+    const second = page.valOTP();
+    http.waiting(C.VALOTP).reply(ok('tok-2', { auth: 1 }));
+    await flush();
+    http.waiting(C.Q_INIT_APP).reply(ok(initConfig()));
+    await flush();
+    http.waiting(C.Q_PRODUCT_TREE).reply(ok([aCategory()]));
+    await flush();
+    const secondLoads = http.pending.filter((r) => r !== firstCart);
+    expect(secondLoads.map((r) => r.type)).toEqual([C.Q_CART_ITEMS, C.Q_OFFERS]);
+
+    // Every load the first sign-in started is answered; the second one's are still out.
+    firstCart.reply(ok([aCartHeader()]));
+    await flush();
+    expect(firstDone).toBe(false);
+    expect(announced).toEqual([]);
+    expect(app.top()).toBe('LoginOtpPage');
+
+    for (const load of secondLoads) load.reply(ok([]));
+    await Promise.all([first, second]);
+    expect(app.top()).toBe('HomePage');
+    expect(announced[0]).toBe('LoginOtpPage');
+  });
+
   it('waits for every cart and offers load the screen has started, its own and the first one\'s', async () => {
     const { app, page } = await typed('2468', {});
     const { http } = app.platform;

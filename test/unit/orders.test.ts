@@ -64,7 +64,6 @@ describe('the order history', () => {
       dldt: '2026-12-24',
       slnm: '2 PM - 5 PM',
       otp,
-      label: 'Order No: CV-000501, Order Date: 2026-12-20, Total: Rs.1,200.50',
     }]);
   });
 

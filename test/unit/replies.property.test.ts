@@ -11,11 +11,13 @@ import { CartPage } from '../../src/pages/cart/cart';
 import { CONFIRM, type CheckoutdetailsPage } from '../../src/pages/checkoutdetails/checkoutdetails';
 import { MYORDERS_TEXT, MyordersPage } from '../../src/pages/myorders/myorders';
 import { OrderdetailsPage } from '../../src/pages/orderdetails/orderdetails';
+import type { ProductListPage, ProductRow } from '../../src/pages/product-list/product-list';
 import { type CartLine, isRecord } from '../../src/providers/services/records';
 import { record } from '../../src/providers/services/request';
-import { FixedClock, type TestApp, testApp } from '../support/app';
-import { aCategory, aLine, aSlot, anAddress, anOrder } from '../support/builders';
+import { FixedClock, type TestApp, observed, testApp } from '../support/app';
+import { aCategory, aLine, aProduct, aSlot, anAddress, anOrder, someProducts } from '../support/builders';
 import { flush, testPlatform } from '../support/doubles';
+import { ok } from '../support/replies';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 type Answer = { status: number; body: string } | 'fail';
@@ -482,6 +484,137 @@ describe('the order confirmation', () => {
         expect(app.platform.loading.up).toBe(0);
       }),
       { examples: fixedBodies.map((body) => [{ status: 200, body }] as [Answer]) },
+    );
+  });
+});
+
+// --- The product list's pages and cart actions ----------------------------------------------
+
+/** The notice the standard handling shows for an answer it does not accept, or for malformed data. */
+function noticeFor(answer: Answer): string {
+  if (answer === 'fail') return conectError;
+  const failed = serverError + String(answer.status);
+  if (answer.status < 200 || answer.status > 299) return failed;
+  try {
+    const body: unknown = JSON.parse(answer.body);
+    if (!isRecord(body) || body.stat === 1 || body.stat === '1') return failed;
+    return typeof body.mesg === 'string' && body.mesg.trim() !== '' ? body.mesg : failed;
+  } catch {
+    return failed;
+  }
+}
+
+/** A whole number read the way the list reads `tot`; undefined when it is none. */
+function wholeOf(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
+  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Math.trunc(Number(value));
+  return undefined;
+}
+
+const unitJson = fc.record({ vprid: id, vrnm: fc.string(), vprice: amount, oprice: amount });
+const productJson = fc.record({
+  prdnm: fc.string(), brnd: fc.string(), imgl: fc.string(),
+  mqty: fc.oneof(fc.nat(10), fc.nat(10).map(String)),
+  units: fc.array(unitJson, { maxLength: 3 }),
+});
+const productBody: fc.Arbitrary<string> = fc.oneof(
+  {
+    weight: 6,
+    arbitrary: fc.record({
+      stat,
+      mesg: fc.option(fc.string(), { nil: undefined }),
+      data: dataOf(fc.array(productJson, { maxLength: 4 }) as fc.Arbitrary<Json>),
+      tot: fc.oneof(fc.nat(40), fc.nat(40).map(String), fc.jsonValue()),
+    }, { requiredKeys: ['stat'] }).map((b) => JSON.stringify(b)),
+  },
+  { weight: 1, arbitrary: fc.jsonValue().map((v) => JSON.stringify(v)) },
+  { weight: 1, arbitrary: fc.constantFrom(HTML_PAGE, '', '{"stat":1}', '{"stat":1,"data":[],"tot":"x"}', '{"stat":1,"data":[5],"tot":1}') },
+);
+const productAnswer: fc.Arbitrary<Answer> = fc.oneof(
+  { weight: 8, arbitrary: fc.record({ status: fc.constantFrom(200, 200, 201), body: productBody }) },
+  { weight: 1, arbitrary: fc.record({ status: fc.constantFrom(404, 500), body: productBody }) },
+  { weight: 1, arbitrary: fc.constant<Answer>('fail') },
+);
+
+/** The product list opened on a first page of 10 of 25 products, unit 1003 in the cart twice. */
+async function openProductList(): Promise<{ app: TestApp; page: ProductListPage }> {
+  const app = testApp(testPlatform(), new FixedClock(), observed);
+  app.services.cartItems = [aLine({ prid: 1003, cqty: 2 })];
+  app.platform.http.script = () => ({ body: ok(someProducts(10), { tot: 25 }) });
+  app.nav.setRoot('ProductListPage');
+  await flush();
+  return { app, page: app.page<ProductListPage>() };
+}
+
+const listState = (page: ProductListPage) =>
+  ({ rows: page.prdtLst.length, pageno: page.pageno, totalPosts: page.totalPosts, showmsg: page.showmsg });
+
+describe('the product list', () => {
+  it('takes a page into the list only from a well-formed success, and every row it holds is well-formed', async () => {
+    await fc.assert(
+      fc.asyncProperty(productAnswer, fc.boolean(), async (answer, firstPage) => {
+        const { app, page } = await openProductList();
+        answering(app, answer);
+
+        const outcome = await (firstPage ? page.onCancel() : page.getProductList());
+
+        const before = firstPage
+          ? { rows: 0, pageno: 1, totalPosts: -1, showmsg: '' }
+          : { rows: 10, pageno: 2, totalPosts: 25, showmsg: '' };
+        let want = { outcome: false, state: before, notice: noticeFor(answer) as string | undefined };
+        const body: unknown = accepts(answer) ? JSON.parse((answer as { body: string }).body) : undefined;
+        if (isRecord(body) && listOfRecords(body.data)) {
+          const data = body.data;
+          const tot = wholeOf(body.tot);
+          if (!firstPage) {
+            want = { outcome: true, notice: undefined, state: { ...before, rows: 10 + data.length, pageno: 3 } };
+          } else if (tot !== undefined) {
+            const rows = tot !== 0 ? data.length : 0;
+            want = { outcome: true, notice: undefined, state: { rows, pageno: 2, totalPosts: tot, showmsg: data.length === 0 ? 'NO ITEMS AVALIABLE' : '' } };
+          }
+        }
+        expect(outcome).toBe(want.outcome);
+        expect(listState(page)).toEqual(want.state);
+        expect(app.platform.dialogs.titles).toEqual(want.notice === undefined ? [] : [want.notice]);
+        expect(app.platform.loading.up).toBe(0);
+        for (const row of page.prdtLst) {
+          expect([typeof row.prdnm, typeof row.brnd, typeof row.imgl, typeof row.vmodl, typeof row.cqty]).toEqual(['string', 'string', 'string', 'string', 'number']);
+          for (const unit of row.units) expect([typeof unit.vrnm, typeof unit.cqty, typeof unit.deflg]).toEqual(['string', 'number', 'boolean']);
+        }
+        if (!firstPage) expect(page.prdtLst[3]).toMatchObject({ vprid: 1003, cqty: 2, disabled: true });
+      }),
+      { examples: fixedBodies.map((body) => [{ status: 200, body }, false] as [Answer, boolean]) },
+    );
+  });
+
+  const actions = [
+    { name: 'add', inCart: 0, run: (p: ProductListPage, r: ProductRow) => p.addProduct(r), after: 1 },
+    { name: 'increase', inCart: 2, run: (p: ProductListPage, r: ProductRow) => p.itemIncrease(r), after: 3 },
+    { name: 'decrease', inCart: 2, run: (p: ProductListPage, r: ProductRow) => p.itemDecrease(r), after: 1 },
+    { name: 'removal', inCart: 1, run: (p: ProductListPage, r: ProductRow) => p.itemDecrease(r), after: 0 },
+  ];
+
+  it('changes a row, the cart and the badge only when the shop accepts the cart action', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.constantFrom(...actions), answerFor(fc.jsonValue() as fc.Arbitrary<Json>), async (action, answer) => {
+        const app = testApp(testPlatform(), new FixedClock(), observed);
+        const other = aLine({ rid: 40, prid: 90 });
+        app.services.cartItems = action.inCart > 0 ? [aLine({ prid: 55, cqty: action.inCart }), other] : [other];
+        app.platform.http.script = () => ({ body: ok([aProduct({ mqty: 3 })], { tot: 1 }) });
+        app.nav.setRoot('ProductListPage');
+        await flush();
+        const page = app.page<ProductListPage>();
+        const row = page.prdtLst[0];
+        answering(app, answer);
+
+        expect(await action.run(page, row)).toBe(accepts(answer));
+
+        const qty = accepts(answer) ? action.after : action.inCart;
+        expect([row.cqty, row.disabled, page.badgeCount]).toEqual([qty, qty > 0, qty > 0 ? 2 : 1]);
+        expect(app.services.cartItems.filter((l) => l.prid === 55).map((l) => l.cqty)).toEqual(qty > 0 ? [qty] : []);
+        expect(app.platform.dialogs.titles).toEqual(accepts(answer) ? [] : [noticeFor(answer)]);
+        expect(app.platform.loading.up).toBe(0);
+      }),
     );
   });
 });

@@ -32,8 +32,6 @@ export interface OrderCard {
   slnm: string;
   /** The delivery OTP; undefined when the order has none, and the card has no OTP row. */
   otp: string | undefined;
-  /** The card's name for a screen reader: its number, date and amount. */
-  label: string;
 }
 
 /** The customer's past orders, one card each, as the server lists them. */
@@ -91,16 +89,14 @@ export class MyordersPage extends Screen {
 }
 
 export function cardOf(order: OrderRecord): OrderCard {
-  const t = MYORDERS_TEXT;
   const otp = textOf(order.otp);
-  const card = {
+  return {
     orno: textOf(order.orno),
     ordt: textOf(order.ordt),
-    total: t.rupees + formatAmount(order.total),
+    total: MYORDERS_TEXT.rupees + formatAmount(order.total),
     status: textOf(order.custnm),
     dldt: textOf(order.dldt),
     slnm: textOf(order.slnm),
     otp: otp === '' ? undefined : otp,
   };
-  return { ...card, label: `${t.orderNo} ${card.orno}, ${t.orderDate} ${card.ordt}, ${t.total} ${card.total}` };
 }

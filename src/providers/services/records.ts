@@ -127,7 +127,8 @@ export function sameId(a: unknown, b: unknown): boolean {
   return x !== undefined && x === idKey(b);
 }
 
-function idKey(value: unknown): string | undefined {
+/** The text by which an id compares: equal keys, same id; undefined for what is no id. */
+export function idKey(value: unknown): string | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? String(value) : undefined;
   if (typeof value === 'string') {
     const text = value.trim();

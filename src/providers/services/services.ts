@@ -51,6 +51,11 @@ export interface HandleOptions {
   adopt?: (body: ReplyBody, reply: HttpReply) => Adoption | Promise<Adoption>;
   /** Replaces the standard notice of a refused reply (`stat` other than 1). */
   refused?: (body: ReplyBody, reply: HttpReply) => void;
+  /**
+   * Whether the request still matters when its outcome arrives. When it says no, the reply or
+   * failure is dropped: nothing is adopted, no notice is shown, and the outcome is false.
+   */
+  current?: () => boolean;
 }
 
 /** The product-row fields from which a cart line is built and matched. */
@@ -188,13 +193,15 @@ export class Services {
    * app), any other failure the server-error notice with its status. Never fails.
    */
   async handle(rec: RequestRecord, path: string, options: HandleOptions = {}): Promise<boolean> {
+    const current = options.current ?? (() => true);
     let reply: HttpReply;
     try {
       reply = await this.postHTTP(path, rec, options.quiet ?? false);
     } catch (error) {
-      this.reportFailure(error instanceof HttpFailure ? error.status : 0);
+      if (current()) this.reportFailure(error instanceof HttpFailure ? error.status : 0);
       return false;
     }
+    if (!current()) return false;
     const { body } = reply;
     if (!flagIs(body.stat, 1)) {
       if (options.refused) options.refused(body, reply);

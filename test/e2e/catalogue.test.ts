@@ -1,0 +1,52 @@
+import type { Page, Request } from '@playwright/test';
+import { fieldsOf } from './support/browser';
+import { expect, test } from './support/fixtures';
+import { signInFresh } from './support/signin';
+
+/** A product query of the list, with these fields among its own. */
+const productQuery = (fields: Record<string, string>) => (request: Request) => {
+  const sent = fieldsOf(request);
+  return sent.type === '191' && Object.entries(fields).every(([name, value]) => sent[name] === value);
+};
+
+const list = (page: Page) => page.locator('[data-screen="ProductListPage"]');
+
+test('from the home screen: a category, its second page, a search, add, raise, and the badge at home', async ({ page }) => {
+  await signInFresh(page);
+  await page.getByRole('list', { name: 'Categories' }).getByRole('button', { name: 'Fruits & Vegetables' }).click();
+  await expect(page.getByRole('heading', { name: 'Product List' })).toBeVisible();
+  await expect(list(page).getByRole('heading', { level: 2 }).first()).toBeVisible();
+
+  // The chip row: "All" and the category's subcategories, three to the width of the screen.
+  const chips = list(page).getByRole('group', { name: 'Filter' }).getByRole('button');
+  await expect(chips.first()).toHaveText('All');
+  const widths = await chips.evaluateAll((els) => els.slice(0, 3).map((el) => Math.round(el.getBoundingClientRect().width)));
+  expect(widths[0]).toBeGreaterThan(90);
+  expect(new Set(widths).size).toBe(1);
+
+  // Scrolling to the end brings the second page; only the rows near the screen are drawn.
+  const second = page.waitForResponse((response) => productQuery({ page: '2', s2: '1' })(response.request()));
+  await list(page).locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+  await second;
+  const rows = list(page).locator('.rows');
+  await expect.poll(() => rows.evaluate((el) => el.getBoundingClientRect().height)).toBe(20 * 132);
+  expect(await list(page).locator('.product-row').count()).toBeLessThan(20);
+
+  // The search reports once the text has rested, and then narrows the list.
+  const search = page.waitForRequest(productQuery({ page: '1', s1: 'Carrot', s2: '1' }), { timeout: 10_000 });
+  await page.getByRole('searchbox', { name: 'Search products' }).fill(' Carrot');
+  await search;
+  await expect(list(page).getByRole('heading', { level: 2 })).toHaveText(['Carrot']);
+
+  await page.getByRole('button', { name: 'Add Carrot' }).click();
+  await expect(page.getByText('Carrot added in cart successfully')).toBeVisible();
+  const quantity = page.getByRole('group', { name: 'Quantity of Carrot' });
+  await expect(quantity).toContainText('1');
+  await page.getByRole('button', { name: 'Increase quantity of Carrot' }).click();
+  await expect(quantity).toContainText('2');
+  await expect(page.getByRole('button', { name: 'Cart, 1 item' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: 'Corvanta' })).toBeVisible();
+  await expect(page.locator('[data-screen="HomePage"]').getByRole('button', { name: 'Cart, 1 item' })).toBeVisible();
+});
