@@ -143,6 +143,11 @@ async function main(portReady: Promise<number>): Promise<void> {
   const probes: Probe[] = [];
   const sockets: Socket[] = [];
   const started = performance.now();
+  let opened = false;
+  const allClosed = () => opened && probes.every((p) => p.closedAt !== undefined);
+  const deadline = started + PROBE_MS;
+  // The customer goes on from the first of the attacker's connections to the close of the last.
+  const during = customer(port, token, () => allClosed() || performance.now() > deadline);
   const opening: Promise<void>[] = [];
   // The slow ones spread among the idle ones, so that both kinds are among those the shop keeps.
   const every = SLOW > 0 ? Math.max(1, Math.round((IDLE + SLOW) / SLOW)) : Infinity;
@@ -155,9 +160,8 @@ async function main(portReady: Promise<number>): Promise<void> {
     if (i % 200 === 199) await Promise.all(opening.splice(0));
   }
   await Promise.all(opening);
-  const allClosed = () => probes.every((p) => p.closedAt !== undefined);
-  const deadline = started + PROBE_MS;
-  const during = await customer(port, token, () => allClosed() || performance.now() > deadline);
+  opened = true;
+  const { times, failed } = await during;
   for (const socket of sockets) socket.destroy();
 
   const stillOpen = probes.filter((p) => p.closedAt === undefined).length;
@@ -175,5 +179,5 @@ async function main(portReady: Promise<number>): Promise<void> {
   console.log(`    all closed ${s(lastClosed)} after the first was opened`);
   console.log(`  A customer from another address, one request at a time:`);
   console.log(`    before   ${before.times.length} answered, median ${ms(pct(before.times, 50))}, p95 ${ms(pct(before.times, 95))}, failed ${before.failed}`);
-  console.log(`    during   ${during.times.length} answered, median ${ms(pct(during.times, 50))}, p95 ${ms(pct(during.times, 95))}, max ${ms(pct(during.times, 100))}, failed ${during.failed}`);
+  console.log(`    during   ${times.length} answered, median ${ms(pct(times, 50))}, p95 ${ms(pct(times, 95))}, max ${ms(pct(times, 100))}, failed ${failed}`);
 }
