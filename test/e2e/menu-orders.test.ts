@@ -21,12 +21,18 @@ test('a customer finds a placed order in the menu\'s history, with its lines and
   const token = await signInByApi(request, 'Asha Devi', mobile);
   const { orno, order, line } = await placeOrderByApi(request, token, 3);
   await withStoredSession(page, token, mobile);
+  const pictures: string[] = [];
+  page.on('request', (r) => void (/\/assets\/home-[\w-]+\.png$/.test(r.url()) && pictures.push(r.url())));
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Corvanta' })).toBeVisible();
+  // The menu's picture waits until the menu first opens.
+  await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();
+  expect(pictures).toEqual([]);
 
   await swipeMenuOpen(page);
   await expect(page.getByText('Welcome Mr.Asha Devi')).toBeVisible();
   await expect(page.getByRole('img', { name: 'Corvanta' })).toBeVisible();
+  expect(pictures).toHaveLength(1);
   await expect(page.getByText('Swipe to Close')).toBeVisible();
   await page.getByRole('button', { name: 'My Orders' }).click();
 
