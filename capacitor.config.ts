@@ -5,7 +5,8 @@ const config: CapacitorConfig = {
   appName: 'Corvanta',
   webDir: 'dist',
   plugins: {
-    SplashScreen: { launchAutoHide: false },
+    // The app hides the splash itself once start-up has chosen the first screen.
+    SplashScreen: { launchAutoHide: false, backgroundColor: '#2e7d32', showSpinner: false },
   },
 };
 

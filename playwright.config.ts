@@ -34,6 +34,9 @@ export default defineConfig({
     viewport: { width: 360, height: 740 },
     hasTouch: true,
     isMobile: true,
+    // The shell worker would answer page loads itself, out of reach of page.route; the tests of
+    // the worker allow it for themselves.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

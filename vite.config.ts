@@ -4,9 +4,10 @@ import vue from '@vitejs/plugin-vue';
 import { ionicPerComponent } from './tools/vite/ionic-per-component.js';
 import { phonePolicy } from './tools/vite/phone-policy.js';
 import { precompress } from './tools/vite/precompress.js';
+import { shellWorkerPlugin } from './tools/vite/shell-worker.js';
 
 export default defineConfig({
-  plugins: [vue(), phonePolicy(), ionicPerComponent(), precompress()],
+  plugins: [vue(), phonePolicy(), ionicPerComponent(), precompress(), shellWorkerPlugin()],
   // Only settings with this prefix reach the client bundle.
   envPrefix: 'CORVANTA_',
   build: {

@@ -49,6 +49,8 @@ export interface ShopServerOptions {
   sendOtp?: OtpSender;
   /** One line per request; no bodies, tokens or OTPs are passed to it. */
   log?: (line: string) => void;
+  /** Also log requests for the app's files and the shop's pictures (by default only the shop's requests and failures). */
+  logFiles?: boolean;
   /** Lines about the data folder (started afresh, catalogue replaced); the console by default. */
   say?: (line: string) => void;
   now?: () => number;
@@ -97,8 +99,13 @@ export const DEFAULTS = {
  */
 const DRAIN_LIMIT = 8 * 1024 * 1024;
 
+/** The demo's OTP delivery channel: its own marked line on the console, easy to spot among the log. */
+export function otpLine(mobile: string, otp: string): string {
+  return `\n>>> OTP ${otp} for mobile ${mobile} (sign-in code; the demo sends no SMS)\n`;
+}
+
 // eslint-disable-next-line no-console -- the demo's OTP delivery channel is the server console
-const consoleSender: OtpSender = (mobile, otp) => console.log(`OTP for ${mobile}: ${otp}`);
+const consoleSender: OtpSender = (mobile, otp) => console.log(otpLine(mobile, otp));
 
 export function createShopServer(options: ShopServerOptions = {}): ShopServer {
   const o = { ...DEFAULTS, ...stripUndefined(options) };
@@ -138,6 +145,9 @@ export function createShopServer(options: ShopServerOptions = {}): ShopServer {
     const started = performance.now();
     const entry: { type?: number; stat?: number } = {};
     res.on('finish', () => {
+      // The page's files and the pictures would bury the shop's requests (and the OTPs) under
+      // dozens of lines per screen.
+      if (!o.logFiles && !req.url?.startsWith('/ecom/') && res.statusCode < 500) return;
       const ms = (performance.now() - started).toFixed(1);
       const type = entry.type === undefined ? '-' : String(entry.type);
       const stat = entry.stat === undefined ? '-' : String(entry.stat);

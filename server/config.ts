@@ -21,6 +21,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     }
     return Number(v);
   };
+  const flag = (name: string): boolean | undefined => {
+    const v = text(name)?.toLowerCase();
+    if (v === undefined) return undefined;
+    if (['1', 'true', 'yes', 'on'].includes(v)) return true;
+    if (['0', 'false', 'no', 'off'].includes(v)) return false;
+    throw new Error(`${name} must be 1 or 0 (true or false), not "${text(name)}".`);
+  };
   const demoOtp = text('DEMO_OTP');
   if (demoOtp !== undefined && !/^\d{6}$/.test(demoOtp)) throw new Error('DEMO_OTP must be 6 digits.');
   const publicUrl = text('PUBLIC_URL');
@@ -52,7 +59,21 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
       otpRateLimitPerClient: whole('OTP_RATE_LIMIT_PER_CLIENT', 1, 1_000_000),
       pageSize: whole('PAGE_SIZE', 1, 200),
       timeZone,
+      logFiles: flag('LOG_FILES'),
       corsOrigins: text('CORS_ORIGINS')?.split(',').map((s) => s.trim()).filter((s) => s !== ''),
     },
   };
+}
+
+/** What the console says when the shop cannot listen: for a busy port, which setting picks another. */
+export function listenFailure(error: unknown, port: number): string {
+  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  if (code === 'EADDRINUSE') {
+    return `Port ${port} is already in use (is the shop running already?). `
+      + `Set PORT to pick another, for example: PORT=${port === 65535 ? 8101 : port + 1} npm start`;
+  }
+  if (code === 'EACCES') {
+    return `Port ${port} needs privileges this user lacks. Set PORT to one above 1023, for example: PORT=8100 npm start`;
+  }
+  return `Could not start the shop on port ${port}: ${error instanceof Error ? error.message : String(error)}`;
 }

@@ -1,7 +1,7 @@
 // Starts the demo shop: the ordering service and the built app, from one origin.
 import { networkInterfaces } from 'node:os';
 import { createShopServer, type ShopServer } from './app';
-import { settingsFromEnv } from './config';
+import { listenFailure, settingsFromEnv } from './config';
 
 let settings;
 try {
@@ -32,12 +32,16 @@ shop.listen(settings.port, host).then(
         }
       }
     }
-    lines.push('  Sign-in OTPs are printed on this console; no SMS is sent.', '');
+    lines.push(
+      '  Sign-in OTPs are printed on this console, each on its own line starting with ">>> OTP"; no SMS is sent.',
+      '  Requests to the shop are logged; set LOG_FILES=1 to log those for the app\'s files and pictures too.',
+      '',
+    );
     // eslint-disable-next-line no-console -- the start-up banner tells the user where to go
     console.log(lines.join('\n'));
   },
   (e: unknown) => {
-    console.error(`Could not start the shop on port ${settings.port}: ${e instanceof Error ? e.message : String(e)}`);
+    console.error(listenFailure(e, settings.port));
     process.exit(1);
   },
 );

@@ -12,7 +12,7 @@ import App from './app/App.vue';
 import { MyApp } from './app/app';
 import { pageFactory } from './app/app-module';
 import { NavStack, type Wrap } from './platform/nav';
-import { createWebPlatform, prefetchOverlays } from './platform/web';
+import { createWebPlatform, prefetchOverlays, registerShellWorker } from './platform/web';
 import { Services } from './providers/services/services';
 import { readSettings } from './providers/services/settings';
 
@@ -28,6 +28,8 @@ const app = createApp(App, { root, nav });
 app.use(IonicVue, { innerHTMLTemplatesEnabled: false, swipeBackEnabled: false, hardwareBackButton: false, mode: 'md' });
 app.mount('#app');
 void root.start().then(prefetchOverlays);
+// Only a build has the shell worker (the dev server serves files as they change).
+if (import.meta.env.PROD) registerShellWorker(`${import.meta.env.BASE_URL}sw.js`);
 
 /** What is left once the app has closed itself in a browser: a plain, inert screen. */
 function stop(): void {

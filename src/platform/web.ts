@@ -42,6 +42,19 @@ export function prefetchOverlays(): void {
   else setTimeout(fetchNow, 200);
 }
 
+/**
+ * Lets the browser keep the app's shell for a fast repeat start and an offline start (the
+ * worker never keeps or answers the shop's requests). Registered once the first screen has
+ * loaded, so that fetching the shell does not compete with it; not on a phone, whose files are
+ * on the phone already, and not where the browser offers no workers (plain http off localhost).
+ */
+export function registerShellWorker(url: string): void {
+  if (Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  const register = () => void navigator.serviceWorker.register(url).catch(() => undefined);
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
+}
+
 function never<T>(): Promise<T> {
   return new Promise<T>(() => undefined);
 }

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { conectError } from '../../src/providers/services/constants';
 import { expect, test } from './support/fixtures';
 
 const DEMO_OTP = '246810';
@@ -88,4 +89,33 @@ test('a swipe from the start edge opens the side menu instead of leaving the app
   await expect(page).toHaveURL(/\/$/);
   const overscroll = await page.evaluate(() => getComputedStyle(document.body).overscrollBehaviorX);
   expect(overscroll).toBe('none');
+});
+
+test.describe('installed', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('the app starts offline from its kept shell, while the shop still cannot be reached', async ({ page, context }) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'I Agree' })).toBeVisible();
+    // The worker keeps the whole shell before it takes the page over.
+    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 15_000 });
+
+    const manifest = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+      return link ? ((await (await fetch(link.href)).json()) as Record<string, unknown>) : undefined;
+    });
+    expect(manifest).toMatchObject({ name: 'Corvanta', display: 'standalone', start_url: '/' });
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    // The test browser's contexts are private windows, which never install anything: that one
+    // reason is the browser's, not the app's.
+    expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Terms & Conditions' })).toBeVisible();
+    const notice = page.locator('ion-alert');
+    await expect(notice).toContainText(conectError);
+    await context.setOffline(false);
+  });
 });

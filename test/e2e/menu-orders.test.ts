@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { withStoredSession } from './support/browser';
+import { fieldsOf, withStoredSession } from './support/browser';
 import { newMobile, placeOrderByApi, signInByApi } from './support/shop';
 
 const money = (value: unknown) =>
@@ -20,12 +20,18 @@ test('a customer finds a placed order in the menu\'s history, with its lines and
   const token = await signInByApi(request, 'Asha Devi', mobile);
   const { orno, order, line } = await placeOrderByApi(request, token, 3);
   await withStoredSession(page, token, mobile);
+  const pictures: string[] = [];
+  page.on('request', (r) => void (/\/assets\/home-[\w-]+\.png$/.test(r.url()) && pictures.push(r.url())));
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Corvanta' })).toBeVisible();
+  // The menu's picture waits until the menu first opens.
+  await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();
+  expect(pictures).toEqual([]);
 
   await swipeMenuOpen(page);
   await expect(page.getByText('Welcome Mr.Asha Devi')).toBeVisible();
   await expect(page.getByRole('img', { name: 'Corvanta' })).toBeVisible();
+  expect(pictures).toHaveLength(1);
   await expect(page.getByText('Swipe to Close')).toBeVisible();
   await page.getByRole('button', { name: 'My Orders' }).click();
 
@@ -60,4 +66,45 @@ test('a customer finds a placed order in the menu\'s history, with its lines and
   await expect(card).toBeVisible();
   await page.locator('.stack-entry.is-top').getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('heading', { name: 'Corvanta' })).toBeVisible();
+});
+
+test('a third-level entry of the menu opens the list narrowed to it, with its siblings as chips', async ({ page, request }) => {
+  const mobile = newMobile();
+  await withStoredSession(page, await signInByApi(request, 'Asha Devi', mobile), mobile);
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Corvanta' })).toBeVisible();
+  await page.getByRole('button', { name: 'Open menu' }).click();
+
+  const tree = page.getByRole('navigation', { name: 'Shop' });
+  const category = tree.locator('.level-1').first();
+  await expect(category).toHaveAttribute('aria-expanded', 'false');
+  await category.click();
+  await expect(category).toHaveAttribute('aria-expanded', 'true');
+  const subcategory = tree.locator('.level-2').first();
+  await subcategory.click();
+  await expect(subcategory).toHaveAttribute('aria-expanded', 'true');
+  const thirds = tree.locator('.level-3');
+  await expect(thirds.first()).toBeVisible();
+  const names = await thirds.allInnerTexts();
+  expect(names.length).toBeGreaterThan(1);
+
+  const query = page.waitForRequest((r) => fieldsOf(r).type === '191');
+  await thirds.nth(1).click();
+  const list = page.locator('[data-screen="ProductListPage"]');
+  await expect(page.getByRole('heading', { name: 'Product List' })).toBeVisible();
+  const sent = fieldsOf(await query);
+  expect([sent.s2, sent.s3, sent.s4].every((id) => id !== undefined && id !== '0')).toBe(true);
+  await expect(tree).toBeHidden();
+  const chips = list.getByRole('group', { name: 'Filter' }).getByRole('button');
+  await expect(chips).toHaveText(['All', ...names]);
+  await expect(chips.nth(2)).toHaveAttribute('aria-pressed', 'true');
+  await expect(list.getByRole('heading', { level: 2 }).first()).toBeVisible();
+
+  // Back where the menu was opened; the menu kept its category open and closed the subcategory.
+  await list.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: 'Corvanta' })).toBeVisible();
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await expect(category).toHaveAttribute('aria-expanded', 'true');
+  await expect(subcategory).toHaveAttribute('aria-expanded', 'false');
+  await expect(thirds).toHaveCount(0);
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { type MyApp, level1Key, level2Key } from '../../src/app/app';
+import type { ProductListPage } from '../../src/pages/product-list/product-list';
 import { PROD_CREATED } from '../../src/providers/services/constants';
 import type { Category } from '../../src/providers/services/records';
 import { testApp } from '../support/app';
@@ -115,6 +116,10 @@ describe('the side menu', () => {
     expect(nav.top?.params).toEqual({ catid: 3, subcatid: 31, tsubcat: tree()[0].subcat[0].tsub, tsubcatid: 312 });
     // The menu, opened again, shows the category expanded and the subcategory collapsed.
     expect([root.isLevel1Shown('idx0'), root.isLevel2Shown('idx0idx0')]).toEqual([true, false]);
+    // The list offers "All" and every third-level entry of that subcategory, the tapped one in force.
+    expect(app.page<ProductListPage>().chips.map((c) => [c.label, c.active])).toEqual([
+      ['All', false], ['Ponni', false], ['Basmati', true],
+    ]);
   });
 
   it('ignores a third-level position that is not in the list', () => {
