@@ -1,0 +1,98 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { signInFresh } from './support/signin';
+
+/** The screen on top of the stack. */
+const top = (page: Page, name: string) => page.locator(`.stack-entry.is-top[data-screen="${name}"]`);
+
+const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The local date `days` ahead at `hour`; the phone and the demo shop keep this machine's zone. */
+function daysAhead(days: number, hour = 0): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, hour);
+}
+
+test('an order from the first product added to the new home screen with an empty cart', async ({ page }) => {
+  // The phone's clock says 09:00 today, so the checkout offers the slots from 3 PM on.
+  await page.clock.setFixedTime(daysAhead(0, 9));
+  await signInFresh(page, 'Lakshmi Iyer');
+
+  // Two products from a category's list.
+  await page.getByRole('list', { name: 'Categories' }).getByRole('button').first().click();
+  const list = top(page, 'ProductListPage');
+  const names = list.getByRole('heading', { level: 2 });
+  await expect(names.nth(1)).toBeVisible();
+  const [first, second] = (await names.allTextContents()).map((name) => name.trim()) as [string, string];
+  for (const name of [first, second]) {
+    await list.getByRole('button', { name: `Add ${name}` }).click();
+    await expect(page.getByText(`${name} added in cart successfully`)).toBeVisible();
+  }
+  await list.getByRole('button', { name: 'Cart, 2 items' }).click();
+
+  // The cart holds both, one each; one more of the first.
+  const cart = top(page, 'CartPage');
+  await expect(cart.getByRole('heading', { name: 'Cart' })).toBeVisible();
+  await expect(cart.locator('.cart-line')).toHaveCount(2);
+  const firstLine = cart.locator('.cart-line', { hasText: first });
+  await cart.getByRole('button', { name: `Increase quantity of ${first}` }).click();
+  await expect(firstLine.locator('.stepper-qty')).toHaveText('2');
+  await expect(cart.getByText('Items: 2')).toBeVisible();
+  const total = ((await cart.locator('.footer-figures > :last-child').textContent()) ?? '').replace('Total Cost: ₹', '').trim();
+  expect(total).toMatch(/^\d+(\.\d{1,2})?$/);
+  await cart.getByRole('button', { name: 'CHECKOUT' }).click();
+
+  // A first address, which becomes the chosen default one.
+  const checkout = top(page, 'CheckoutPage');
+  await expect(checkout.getByRole('heading', { name: 'Checkout' })).toBeVisible();
+  await checkout.getByRole('button', { name: 'Add address' }).click();
+  const editor = top(page, 'AddressModalPage');
+  await editor.getByPlaceholder('Address Name').fill('Home');
+  await editor.getByPlaceholder('Address', { exact: true }).fill('4, North Lane');
+  await editor.getByPlaceholder('Area').fill('Fairlands');
+  await editor.getByPlaceholder('City/Town').fill('Salem');
+  await editor.getByPlaceholder('Mobile No.').fill('9876543210');
+  await editor.getByRole('button', { name: 'Save' }).click();
+  await expect(checkout.getByRole('radio', { name: 'Home' })).toBeChecked();
+
+  // Delivery the day after tomorrow, so that the shop, on its own clock, finds the slot still ahead.
+  const day = daysAhead(2);
+  const dateButton = checkout.locator('ion-datetime-button');
+  await dateButton.click();
+  const calendar = page.locator('ion-modal ion-datetime');
+  if (day.getMonth() !== new Date().getMonth()) await calendar.getByRole('button', { name: 'Next month' }).click();
+  await calendar.getByRole('button', { name: new RegExp(`${MONTHS[day.getMonth()]} ${day.getDate()}\\b`) }).click();
+  await calendar.getByRole('button', { name: 'Done' }).click();
+  await expect(dateButton).toContainText(`${two(day.getMonth() + 1)}/${two(day.getDate())}/${day.getFullYear()}`);
+
+  const slot = checkout.locator('ion-select');
+  await slot.click();
+  const picker = page.locator('ion-alert');
+  await expect(picker.getByRole('heading', { name: 'Select Time' })).toBeVisible();
+  await picker.getByRole('radio', { name: '7 PM - 9 PM' }).click();
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await expect(slot).toContainText('7 PM - 9 PM');
+  await checkout.getByRole('button', { name: 'CONTINUE' }).click();
+
+  // The confirmation sums it up and places the order.
+  const confirmation = top(page, 'CheckoutdetailsPage');
+  const row = (label: string) => confirmation.locator('ion-item', { hasText: label });
+  await expect(row('Delivery Date')).toContainText(`${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`);
+  await expect(row('Time Slot')).toContainText('7 PM - 9 PM');
+  await expect(row('No Of Items')).toContainText('2');
+  await expect(row('Total Amount')).toContainText(`₹${total}`);
+  await confirmation.getByRole('button', { name: 'PLACE ORDER' }).click();
+
+  const status = page.locator('ion-alert', { hasText: 'Order Status' });
+  await expect(status).toContainText('Your order has been successfully placed. Our executive will contact you soon regarding this order.');
+  await status.getByRole('button', { name: 'OK' }).click();
+
+  // A new home screen on top of the screens that led to the order, its cart empty.
+  const home = top(page, 'HomePage');
+  await expect(home.getByRole('heading', { name: 'Corvanta' })).toBeVisible();
+  await expect(home.getByRole('button', { name: 'Cart', exact: true })).toBeVisible();
+  await expect(home.locator('.cart-badge')).toHaveCount(0);
+  const stack = await page.locator('.stack-entry').evaluateAll((entries) => entries.map((e) => (e as HTMLElement).dataset.screen));
+  expect(stack).toEqual(['CartPage', 'CheckoutPage', 'CheckoutdetailsPage', 'HomePage']);
+});
