@@ -29,7 +29,7 @@ test('from the home screen: a category, its second page, a search, add, raise, a
   await list(page).locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
   await second;
   const rows = list(page).locator('.rows');
-  await expect.poll(() => rows.evaluate((el) => el.getBoundingClientRect().height)).toBe(20 * 132);
+  await expect.poll(() => rows.evaluate((el) => el.getBoundingClientRect().height)).toBe(20 * 124);
   expect(await list(page).locator('.product-row').count()).toBeLessThan(20);
 
   // The search reports once the text has rested, and then narrows the list.
@@ -45,6 +45,12 @@ test('from the home screen: a category, its second page, a search, add, raise, a
   await page.getByRole('button', { name: 'Increase quantity of Carrot' }).click();
   await expect(quantity).toContainText('2');
   await expect(page.getByRole('button', { name: 'Cart, 1 item' })).toBeVisible();
+
+  // Clearing the search brings the category's first page back.
+  const cleared = page.waitForRequest(productQuery({ page: '1', s1: '', s2: '1' }));
+  await page.getByRole('button', { name: 'Clear search' }).click();
+  await cleared;
+  await expect(list(page).getByRole('heading', { level: 2 }).first()).toBeVisible();
 
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('heading', { name: 'Corvanta' })).toBeVisible();

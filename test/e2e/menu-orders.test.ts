@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { fieldsOf, withStoredSession } from './support/browser';
+import { fieldsOf, menuArrived, withStoredSession } from './support/browser';
 import { newMobile, placeOrderByApi, signInByApi } from './support/shop';
 
 const money = (value: unknown) =>
@@ -8,6 +8,7 @@ const money = (value: unknown) =>
 
 /** Opens the side menu with a swipe from the start edge of the screen. */
 async function swipeMenuOpen(page: Page): Promise<void> {
+  await menuArrived(page);
   await page.mouse.move(4, 400);
   await page.mouse.down();
   for (const x of [40, 100, 180, 260]) await page.mouse.move(x, 400);
@@ -20,12 +21,18 @@ test('a customer finds a placed order in the menu\'s history, with its lines and
   const token = await signInByApi(request, 'Asha Devi', mobile);
   const { orno, order, line } = await placeOrderByApi(request, token, 3);
   await withStoredSession(page, token, mobile);
+  const pictures: string[] = [];
+  page.on('request', (r) => void (/\/assets\/home-[\w-]+\.png$/.test(r.url()) && pictures.push(r.url())));
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Corvanta' })).toBeVisible();
+  // The menu's picture waits until the menu first opens.
+  await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();
+  expect(pictures).toEqual([]);
 
   await swipeMenuOpen(page);
   await expect(page.getByText('Welcome Mr.Asha Devi')).toBeVisible();
   await expect(page.getByRole('img', { name: 'Corvanta' })).toBeVisible();
+  expect(pictures).toHaveLength(1);
   await expect(page.getByText('Swipe to Close')).toBeVisible();
   await page.getByRole('button', { name: 'My Orders' }).click();
 

@@ -59,19 +59,21 @@ const home: Category = aCategory({
 });
 
 describe('opening the list', () => {
-  it.each<[string, ProductListParams, string[], string[]]>([
-    ['a home tile', { cattype: 'subcat', subcategory: home }, ['s2=3', 's3=0', 's4=0'], ['All', 'Rice', 'Pulses']],
+  it.each<[string, ProductListParams, string[], string[], string[]]>([
+    ['a home tile', { cattype: 'subcat', subcategory: home }, ['s2=3', 's3=0', 's4=0'], ['All', 'Rice', 'Pulses'], []],
     [
       'a third-level menu entry',
       { catid: 3, subcatid: 31, tsubcat: home.subcat[0].tsub, tsubcatid: 312 },
       ['s2=3', 's3=31', 's4=312'],
       ['All', 'Ponni', 'Basmati'],
+      ['Basmati'],
     ],
-    ['"All Products"', {}, ['s2=0', 's3=0', 's4=0'], ['All']],
-  ])('from %s asks for page 1 of its products and offers its chips', async (_from, params, filter, chips) => {
+    ['"All Products"', {}, ['s2=0', 's3=0', 's4=0'], ['All'], ['All']],
+  ])('from %s asks for page 1 of its products and offers its chips', async (_from, params, filter, chips, active) => {
     const { app, page } = await open(params);
     expect(bodyOf(app, Q_PRODUCTS)).toEqual(['type=191', 'page=1', 's1=', ...filter, 's6=0']);
     expect(page.chips.map((c) => c.label)).toEqual(chips);
+    expect(page.chips.filter((c) => c.active).map((c) => c.label)).toEqual(active);
     expect(app.platform.loading.shows).toBe(1);
     expect(names(page)).toHaveLength(5);
   });

@@ -326,7 +326,8 @@ export class ProductListPage extends Screen {
 
   /** The chip row: "All", then the named chips while they are offered. */
   get chips(): Chip[] {
-    const allActive = this.prdtflg || (this.scat ? sameId(this.subcatid, 0) : sameId(this.tsubcatid, 0));
+    // "All" is in force only when the list holds the whole shop, not merely a whole category.
+    const allActive = this.prdtflg || [this.Catid, this.subcatid, this.tsubcatid].every((id) => sameId(id, 0));
     const chips: Chip[] = [{ kind: 'all', index: 0, label: TEXTS.all, active: allActive }];
     if (this.prdtflg) return chips;
     if (this.scat) {
