@@ -131,6 +131,8 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   // What a back gesture meets before the screens: open dialogs (newest last) and loading overlays.
   const openDialogs: Array<{ dialog: HTMLIonAlertElement; backdropDismiss: boolean }> = [];
   let loadingUp = 0;
+  /** Loading overlays on their way out. */
+  const leaving = new Set<Promise<void>>();
 
   const http: Http = {
     async post(url, body, headers) {
@@ -207,6 +209,10 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     });
     const open = { dialog, backdropDismiss: opts.backdropDismiss };
     openDialogs.push(open);
+    // A loading overlay still leaving would take the focus back from the dialog: the dialog
+    // waits for it, so that the focus moves into the dialog and, once it closes, returns to
+    // where it was before the request.
+    await Promise.all(leaving);
     await dialog.present();
     const { data } = await dialog.onDidDismiss<{ values?: unknown }>().finally(() => {
       openDialogs.splice(openDialogs.indexOf(open), 1);
@@ -231,7 +237,9 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
         if (dismissed) return;
         dismissed = true;
         loadingUp -= 1;
-        void overlay.then((loading) => loading?.dismiss()).catch(() => undefined);
+        const gone = overlay.then((loading) => loading?.dismiss()).then(() => undefined, () => undefined);
+        leaving.add(gone);
+        void gone.then(() => leaving.delete(gone));
       },
     };
   }
