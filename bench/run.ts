@@ -14,6 +14,7 @@ import { chromium } from '@playwright/test';
 import { build, type Rolldown } from 'vite';
 import { buildFigures, realLoadFigures } from './first-screen';
 import { lighthouseFigures } from './lighthouse';
+import { longListFigures } from './long-list';
 import { signedInStartFigures } from './signed-in-start';
 import { CHROMIUM_ARGS, chromiumPath, heading, missed, startShop } from './support';
 
@@ -46,7 +47,7 @@ async function main(): Promise<void> {
     });
   }
 
-  if (wanted('sizes') || wanted('start')) {
+  if (wanted('sizes') || wanted('start') || wanted('lists')) {
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
     try {
       if (wanted('sizes')) {
@@ -60,6 +61,16 @@ async function main(): Promise<void> {
         });
       }
       if (wanted('start')) await section('signed-in start', () => signedInStartFigures(browser, RUNS));
+      if (wanted('lists')) {
+        await section('long product lists in Chromium', async () => {
+          const shop = await startShop(0);
+          try {
+            await longListFigures(browser, shop.base);
+          } finally {
+            await shop.close();
+          }
+        });
+      }
     } finally {
       await browser.close();
     }

@@ -101,6 +101,9 @@ export async function startShop(delayMs = 0): Promise<BenchShop> {
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  // A bench that stops on an error takes its shop with it.
+  const orphan = () => child.kill('SIGTERM');
+  process.once('exit', orphan);
   const base = `http://127.0.0.1:${port}`;
   await new Promise<void>((done, fail) => {
     let seen = '';
@@ -141,6 +144,7 @@ export async function startShop(delayMs = 0): Promise<BenchShop> {
       child.kill('SIGTERM');
       await Promise.race([exited, new Promise((done) => setTimeout(done, 3000))]);
       if (child.exitCode === null) child.kill('SIGKILL');
+      process.off('exit', orphan);
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
