@@ -32,12 +32,15 @@ async function openWithCart(page: Page): Promise<void> {
 /** Opens the date picker and, once it is up, takes a day of December 2026. */
 async function pickDecemberDay(page: Page, dateButton: Locator, day: number): Promise<void> {
   const modal = page.locator('ion-modal:has(ion-datetime)');
-  // A tap while the sheet is still sliding in would land on a calendar that is still settling.
-  const presented = modal.evaluate((m) => new Promise<void>((resolve) => {
-    m.addEventListener('ionModalDidPresent', () => resolve(), { once: true });
-  }));
+  // A tap on a day while the sheet is still sliding in makes the test tool scroll the calendar to
+  // reach it, and the calendar turns to the next month. So wait for the sheet to be up, listening
+  // before the tap so that its arrival cannot be missed.
+  await modal.evaluate((m) => {
+    m.dataset.presented = 'no';
+    m.addEventListener('ionModalDidPresent', () => { m.dataset.presented = 'yes'; }, { once: true });
+  });
   await dateButton.click();
-  await presented;
+  await expect(modal).toHaveAttribute('data-presented', 'yes');
   const calendar = modal.locator('ion-datetime');
   await expect(calendar.locator('.calendar-month-year')).toContainText('December 2026');
   await calendar.getByRole('button', { name: new RegExp(`December ${day}$`) }).click();
