@@ -37,6 +37,8 @@ test('from the home screen: a category, its second page, a search, add, raise, a
   await page.getByRole('searchbox', { name: 'Search products' }).fill(' Carrot');
   await search;
   await expect(list(page).getByRole('heading', { level: 2 })).toHaveText(['Carrot']);
+  // The closed unit picker shows the chosen unit as its option reads, price included.
+  await expect(list(page).locator('.unit-picker')).toHaveText(/^\S.*\(Rs\.\d+(\.\d+)?\)$/);
 
   await page.getByRole('button', { name: 'Add Carrot' }).click();
   await expect(page.getByText('Carrot added in cart successfully')).toBeVisible();

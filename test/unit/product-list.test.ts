@@ -424,9 +424,12 @@ describe('the unit picker', () => {
       { label: '1 l  (Rs.155)', value: '1 l', checked: false },
       { label: '5 l  (Rs.760)', value: '5 l', checked: false },
     ]);
+    expect(page.pickerLabel(page.prdtLst[0])).toBe('500 ml  (Rs.90)');
     dialog.press('OK', '1 l');
     await picking;
     expect(selected(page.prdtLst[0])).toMatchObject({ vprid: 72, vmodl: '1 l' });
+    // Closed, the picker shows the chosen option as the dialog listed it.
+    expect(page.pickerLabel(page.prdtLst[0])).toBe('1 l  (Rs.155)');
     expect([page.prdtLst[0].vprice, page.prdtLst[0].oprice]).toEqual([170, 155]);
   });
 

@@ -488,6 +488,12 @@ export class ProductListPage extends Screen {
     row.vmodl = unit.vrnm;
   }
 
+  /** What the closed unit picker shows: the selected unit's option, with its price. */
+  pickerLabel(row: ProductRow): string {
+    const unit = row.units.find((u) => sameId(u.vprid, row.vprid));
+    return unit === undefined ? row.vmodl : unitLabel(unit);
+  }
+
   /** The unit picker's options, the selected unit marked. */
   unitOptions(row: ProductRow): DialogOption[] {
     const selected = row.units.findIndex((u) => sameId(u.vprid, row.vprid));
