@@ -517,6 +517,23 @@ describe('cart actions', () => {
     expect(app.services.cartItems[0].cqty).toBe(3);
   });
 
+  // A search load shows no overlay, so its new rows can arrive while a cart action is on its way.
+  it.each([
+    ['an add', 0, 'addProduct', { cqty: 1, disabled: true }],
+    ['a removal', 1, 'itemDecrease', { cqty: 0, disabled: false }],
+  ] as const)('rows of a search that arrive during %s show its outcome', async (_case, from, action, shown) => {
+    const { app, page, row } = await rowInCart(from);
+    answer(app, { [Q_PRODUCTS]: 'hold', [I_CART_ITEMS]: 'hold', [D_CART_ITEMS]: 'hold' });
+    void page.onInput('rice');
+    const acting = page[action](row);
+    app.platform.http.waiting(Q_PRODUCTS).reply(ok([aProduct({ mqty: 3 })], { tot: 1 }));
+    await flush();
+    app.platform.http.waiting(from === 0 ? I_CART_ITEMS : D_CART_ITEMS).reply(ok(null));
+    expect(await acting).toBe(true);
+    expect(page.prdtLst[0]).not.toBe(row);
+    expect(page.prdtLst[0]).toMatchObject({ vprid: 55, ...shown });
+  });
+
   it.each([
     ['add', 0, 'addProduct'],
     ['increase', 2, 'itemIncrease'],
