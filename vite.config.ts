@@ -7,7 +7,7 @@ import { precompress } from './tools/vite/precompress.js';
 import { shellWorkerPlugin } from './tools/vite/shell-worker.js';
 
 export default defineConfig({
-  plugins: [vue(), phonePolicy(), ionicPerComponent(), precompress(), shellWorkerPlugin()],
+  plugins: [vue({ features: { optionsAPI: false } }), phonePolicy(), ionicPerComponent(), shellWorkerPlugin(), precompress()],
   // Only settings with this prefix reach the client bundle.
   envPrefix: 'CORVANTA_',
   build: {

@@ -45,6 +45,8 @@ export interface ShopServerOptions {
   keepAliveTimeoutMs?: number;
   maxAddresses?: number;
   corsOrigins?: string[];
+  /** Milliseconds every API reply is held back, to show the app over a slow link. */
+  replyDelayMs?: number;
   catalogue?: Catalogue;
   sendOtp?: OtpSender;
   /** One line per request; no bodies, tokens or OTPs are passed to it. */
@@ -90,6 +92,7 @@ export const DEFAULTS = {
   maxAddresses: 20,
   // The phone builds' web views: iOS, and Android with its default https scheme or plain http.
   corsOrigins: ['capacitor://localhost', 'https://localhost', 'http://localhost'],
+  replyDelayMs: 0,
 };
 
 /**
@@ -199,6 +202,18 @@ export function createShopServer(options: ShopServerOptions = {}): ShopServer {
       if (req.method !== 'POST') {
         res.setHeader('Allow', 'POST, OPTIONS');
         return sendJson(res, 405, refusal('Send this request with POST.'));
+      }
+      // A demo of a slow network: every API reply waits this long, as over a distant link.
+      if (o.replyDelayMs > 0) {
+        await new Promise<void>((resolve) => {
+          const timer = setTimeout(resolve, o.replyDelayMs);
+          // A client that has gone is not kept waiting for.
+          res.once('close', () => {
+            clearTimeout(timer);
+            resolve();
+          });
+        });
+        if (res.destroyed) return;
       }
       return api(req, res, path, entry);
     }

@@ -58,6 +58,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
       otpRateLimitPerMobile: whole('OTP_RATE_LIMIT_PER_MOBILE', 1, 1_000_000),
       otpRateLimitPerClient: whole('OTP_RATE_LIMIT_PER_CLIENT', 1, 1_000_000),
       pageSize: whole('PAGE_SIZE', 1, 200),
+      replyDelayMs: whole('DEMO_DELAY_MS', 0, 60_000),
       timeZone,
       logFiles: flag('LOG_FILES'),
       corsOrigins: text('CORS_ORIGINS')?.split(',').map((s) => s.trim()).filter((s) => s !== ''),

@@ -11,6 +11,7 @@ import './theme.css';
 import App from './app/App.vue';
 import { MyApp } from './app/app';
 import { pageFactory } from './app/app-module';
+import { firstScreenShown, preloadView } from './app/views';
 import { NavStack, type Wrap } from './platform/nav';
 import { createWebPlatform, prefetchOverlays, registerShellWorker } from './platform/web';
 import { Services } from './providers/services/services';
@@ -20,16 +21,20 @@ const wrap: Wrap = (value) => reactive(value) as typeof value;
 
 const platform = markRaw(createWebPlatform({ onStopped: () => stop() }));
 const services = wrap(new Services(platform, readSettings(import.meta.env, window.location.origin)));
-const nav = markRaw(new NavStack(pageFactory(services, platform), wrap, platform.history));
+const nav = markRaw(new NavStack(pageFactory(services, platform), wrap, platform.history, preloadView));
 const root = wrap(new MyApp(services, platform, nav));
 
 const app = createApp(App, { root, nav });
 // The back button is the navigation stack's (see createWebPlatform), not Ionic's own.
 app.use(IonicVue, { innerHTMLTemplatesEnabled: false, swipeBackEnabled: false, hardwareBackButton: false, mode: 'md' });
 app.mount('#app');
-void root.start().then(prefetchOverlays);
-// Only a build has the shell worker (the dev server serves files as they change).
-if (import.meta.env.PROD) registerShellWorker(`${import.meta.env.BASE_URL}sw.js`);
+void root.start();
+void firstScreenShown.then(() => {
+  prefetchOverlays();
+  // Only a build has the shell worker (the dev server serves files as they change). It fetches
+  // the whole shell, so it waits until the first screen is up.
+  if (import.meta.env.PROD) registerShellWorker(`${import.meta.env.BASE_URL}sw.js`);
+});
 
 /** What is left once the app has closed itself in a browser: a plain, inert screen. */
 function stop(): void {

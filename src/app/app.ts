@@ -168,6 +168,8 @@ export class MyApp {
       platform.splash.hide();
       return;
     }
+    // The home screen's layout is fetched while the session loads.
+    this.nav.prepare('HomePage');
     const emulator = await this.emulatorFlag();
     const loaded = await this.initializeApp();
     if (emulator !== false && !loaded && !this.signInExpired) void services.showAlert(START_ERROR, true);

@@ -1,19 +1,58 @@
 // The layout of each screen, loaded when a screen of that kind is first shown.
-import { type Component, defineAsyncComponent } from 'vue';
+import { type Component, defineAsyncComponent, defineComponent, h } from 'vue';
 import type { ScreenName } from '../pages/params';
+import { markShown } from './marks';
 
-export const views: Record<ScreenName, Component> = {
-  TermsPage: defineAsyncComponent(() => import('../pages/terms/terms.vue')),
-  LoginPage: defineAsyncComponent(() => import('../pages/login/login.vue')),
-  LoginOtpPage: defineAsyncComponent(() => import('../pages/login-otp/login-otp.vue')),
-  HomePage: defineAsyncComponent(() => import('../pages/home/home.vue')),
-  ProductListPage: defineAsyncComponent(() => import('../pages/product-list/product-list.vue')),
-  CartPage: defineAsyncComponent(() => import('../pages/cart/cart.vue')),
-  CheckoutPage: defineAsyncComponent(() => import('../pages/checkout/checkout.vue')),
-  AddressModalPage: defineAsyncComponent(() => import('../pages/address-modal/address-modal.vue')),
-  CheckoutdetailsPage: defineAsyncComponent(() => import('../pages/checkoutdetails/checkoutdetails.vue')),
-  MyordersPage: defineAsyncComponent(() => import('../pages/myorders/myorders.vue')),
-  OrderdetailsPage: defineAsyncComponent(() => import('../pages/orderdetails/orderdetails.vue')),
-  SettingsPage: defineAsyncComponent(() => import('../pages/settings/settings.vue')),
-  NotificationsPage: defineAsyncComponent(() => import('../pages/notifications/notifications.vue')),
+type Loader = () => Promise<{ default: Component }>;
+
+const loaders: Record<ScreenName, Loader> = {
+  TermsPage: () => import('../pages/terms/terms.vue'),
+  LoginPage: () => import('../pages/login/login.vue'),
+  LoginOtpPage: () => import('../pages/login-otp/login-otp.vue'),
+  HomePage: () => import('../pages/home/home.vue'),
+  ProductListPage: () => import('../pages/product-list/product-list.vue'),
+  CartPage: () => import('../pages/cart/cart.vue'),
+  CheckoutPage: () => import('../pages/checkout/checkout.vue'),
+  AddressModalPage: () => import('../pages/address-modal/address-modal.vue'),
+  CheckoutdetailsPage: () => import('../pages/checkoutdetails/checkoutdetails.vue'),
+  MyordersPage: () => import('../pages/myorders/myorders.vue'),
+  OrderdetailsPage: () => import('../pages/orderdetails/orderdetails.vue'),
+  SettingsPage: () => import('../pages/settings/settings.vue'),
+  NotificationsPage: () => import('../pages/notifications/notifications.vue'),
 };
+
+let firstShown: () => void = () => undefined;
+/** Settles when the first screen of the run is on the page. */
+export const firstScreenShown = new Promise<void>((resolve) => {
+  firstShown = resolve;
+});
+
+/** Starts fetching a screen's layout before it is shown; showing it later reuses the fetch. */
+export function preloadView(name: ScreenName): void {
+  void loaders[name]().catch(() => undefined);
+}
+
+/** A screen's layout, fetched on first use, that marks the moment it is first on the page. */
+function lazyView(name: ScreenName, load: Loader): Component {
+  return defineAsyncComponent(async () => {
+    const view = (await load()).default;
+    return defineComponent({
+      name: `${name}View`,
+      inheritAttrs: false,
+      setup(_props, { attrs }) {
+        return () =>
+          h(view, {
+            ...attrs,
+            onVnodeMounted: () => {
+              markShown(name);
+              firstShown();
+            },
+          });
+      },
+    });
+  });
+}
+
+export const views = Object.fromEntries(
+  (Object.keys(loaders) as ScreenName[]).map((name) => [name, lazyView(name, loaders[name])]),
+) as Record<ScreenName, Component>;

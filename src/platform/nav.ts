@@ -63,13 +63,30 @@ export class NavStack<M extends ParamMap = Record<string, object>> {
   private readonly wrap: Wrap;
   private readonly factory: PageFactory<M>;
   private readonly history: NavHistory;
+  private readonly preload: ((name: keyof M & string) => void) | undefined;
 
-  constructor(factory: PageFactory<M>, wrap: Wrap = identity, history: NavHistory = noHistory) {
+  /** `preload` fetches what a kind of screen needs to show, ahead of it (see `prepare`). */
+  constructor(
+    factory: PageFactory<M>,
+    wrap: Wrap = identity,
+    history: NavHistory = noHistory,
+    preload?: (name: keyof M & string) => void,
+  ) {
     this.factory = factory;
     this.wrap = wrap;
     this.history = history;
+    this.preload = preload;
     this.entries = wrap([] as NavEntry<M>[]);
     history.listen(() => this.back());
+  }
+
+  /** A screen of this kind is coming: its layout may be fetched now, while other work waits. */
+  prepare(name: keyof M & string): void {
+    try {
+      this.preload?.(name);
+    } catch {
+      // Fetched again when the screen is shown.
+    }
   }
 
   get top(): NavEntry<M> | undefined {

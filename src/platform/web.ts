@@ -19,25 +19,59 @@ import type {
 /** Keys kept in the phone's secure storage rather than in ordinary preferences. */
 const SECURE_KEYS = new Set(['TAMBRIXAuT']);
 
-type Overlays = typeof import('./overlays');
+// Ionic's overlay controllers, each fetched on first use (a failed fetch is tried again next
+// time), so that none of them weighs on the first screen.
+const controllers = {
+  alert: () => import('./overlays/alert').then((m) => m.alertController),
+  loading: () => import('./overlays/loading').then((m) => m.loadingController),
+  toast: () => import('./overlays/toast').then((m) => m.toastController),
+  menu: () => import('./overlays/menu').then((m) => m.menuController),
+};
+type Controllers = typeof controllers;
+const fetched = new Map<keyof Controllers, Promise<unknown>>();
 
-let overlays: Promise<Overlays> | undefined;
-
-/** Ionic's overlay controllers, fetched once on first use; a failed fetch is tried again next time. */
-function loadOverlays(): Promise<Overlays> {
-  overlays ??= import('./overlays').catch((error: unknown) => {
-    overlays = undefined;
-    throw error;
-  });
-  return overlays;
+function controller<K extends keyof Controllers>(kind: K): ReturnType<Controllers[K]> {
+  let pending = fetched.get(kind);
+  if (!pending) {
+    pending = controllers[kind]().catch((error: unknown) => {
+      fetched.delete(kind);
+      throw error;
+    });
+    fetched.set(kind, pending);
+  }
+  return pending as ReturnType<Controllers[K]>;
 }
 
 /**
- * Fetches the overlay controllers while the browser is idle after the first screen, so a notice
+ * The side menu's element once the app has put it on the page (just after the first screen);
+ * the menu controller itself waits for it to finish loading.
+ */
+function menuElement(): Promise<HTMLIonMenuElement> {
+  const ready = async (menu: HTMLIonMenuElement) => {
+    await customElements.whenDefined('ion-menu');
+    return menu;
+  };
+  const present = document.querySelector('ion-menu');
+  if (present) return ready(present);
+  return new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      const menu = document.querySelector('ion-menu');
+      if (!menu) return;
+      observer.disconnect();
+      resolve(ready(menu));
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+/**
+ * Fetches the notices' code while the browser is idle after the first screen, so that a notice
  * still shows when the network fails a moment later.
  */
 export function prefetchOverlays(): void {
-  const fetchNow = () => void loadOverlays().catch(() => undefined);
+  const fetchNow = () => {
+    for (const kind of ['alert', 'toast', 'loading'] as const) void controller(kind).catch(() => undefined);
+  };
   if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fetchNow, { timeout: 2000 });
   else setTimeout(fetchNow, 200);
 }
@@ -72,9 +106,16 @@ export interface WebPlatform extends Platform {
 export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   const native = Capacitor.isNativePlatform();
   let stopped = false;
+  // Asked for at once: a first start needs it, and its code arrives while the page starts.
+  let deviceId: ReturnType<typeof Device.getId> | undefined = Device.getId();
+  deviceId.catch(() => {
+    deviceId = undefined;
+  });
   // What a back gesture meets before the screens: open dialogs (newest last) and loading overlays.
   const openDialogs: Array<{ dialog: HTMLIonAlertElement; backdropDismiss: boolean }> = [];
   let loadingUp = 0;
+  /** Loading overlays on their way out. */
+  const leaving = new Set<Promise<void>>();
 
   const http: Http = {
     async post(url, body, headers) {
@@ -98,6 +139,9 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     },
   };
 
+  // In a browser the preferences live in localStorage under the keys Capacitor's own web
+  // fallback uses; reading them directly spares a round trip for that fallback's code at start.
+  const WEB_PREFIX = 'CapacitorStorage.';
   const store: KeyValueStore = {
     async ready() {
       // Preferences need no opening; the secure store opens on first use.
@@ -113,17 +157,19 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
           throw error;
         }
       }
+      if (!native) return window.localStorage.getItem(WEB_PREFIX + key);
       return (await Preferences.get({ key })).value;
     },
     async set(key, value) {
       if (native && SECURE_KEYS.has(key)) await SecureStoragePlugin.set({ key, value });
+      else if (!native) window.localStorage.setItem(WEB_PREFIX + key, value);
       else await Preferences.set({ key, value });
     },
   };
 
   async function alert(opts: DialogOptions): Promise<DialogResult> {
     let pressed: string | undefined;
-    const { alertController } = await loadOverlays();
+    const alertController = await controller('alert');
     const dialog = await alertController.create({
       header: opts.title,
       subHeader: opts.subtitle,
@@ -146,6 +192,10 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     });
     const open = { dialog, backdropDismiss: opts.backdropDismiss };
     openDialogs.push(open);
+    // A loading overlay still leaving would take the focus back from the dialog: the dialog
+    // waits for it, so that the focus moves into the dialog and, once it closes, returns to
+    // where it was before the request.
+    await Promise.all(leaving);
     await dialog.present();
     const { data } = await dialog.onDidDismiss<{ values?: unknown }>().finally(() => {
       openDialogs.splice(openDialogs.indexOf(open), 1);
@@ -157,8 +207,8 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   function showLoading(): LoadingHandle {
     let dismissed = false;
     loadingUp += 1;
-    const overlay = loadOverlays()
-      .then(({ loadingController }) => loadingController.create({ spinner: 'bubbles', backdropDismiss: false }))
+    const overlay = controller('loading')
+      .then((loadingController) => loadingController.create({ spinner: 'bubbles', backdropDismiss: false }))
       .then(async (loading) => {
         if (!dismissed) await loading.present();
         return loading;
@@ -170,7 +220,9 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
         if (dismissed) return;
         dismissed = true;
         loadingUp -= 1;
-        void overlay.then((loading) => loading?.dismiss()).catch(() => undefined);
+        const gone = overlay.then((loading) => loading?.dismiss()).then(() => undefined, () => undefined);
+        leaving.add(gone);
+        void gone.then(() => leaving.delete(gone));
       },
     };
   }
@@ -189,7 +241,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     }
     if (loadingUp > 0) return true;
     if (document.querySelector('ion-menu.show-menu')) {
-      void loadOverlays().then((o) => o.menuController.close()).catch(() => undefined);
+      void controller('menu').then((menu) => menu.close()).catch(() => undefined);
       return true;
     }
     return false;
@@ -202,8 +254,8 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     dialogs: { alert },
     toasts: {
       show(toast) {
-        void loadOverlays()
-          .then(({ toastController }) =>
+        void controller('toast')
+          .then((toastController) =>
             toastController.create({ message: toast.message, duration: toast.duration, position: toast.position }),
           )
           .then((t) => t.present())
@@ -214,7 +266,8 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     events: new SyncEventBus(),
     device: {
       async id() {
-        return (await Device.getId()).identifier || undefined;
+        deviceId ??= Device.getId();
+        return (await deviceId).identifier || undefined;
       },
       async isEmulator() {
         // A browser does not report it: its web fallback always says "not virtual".
@@ -259,15 +312,22 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     },
     menu: {
       open() {
-        void loadOverlays().then(({ menuController }) => menuController.open()).catch(() => undefined);
+        void menuElement()
+          .then(() => controller('menu'))
+          .then((menu) => menu.open())
+          .catch(() => undefined);
       },
       close() {
         // Before the menu is on the page there is nothing to close (and nothing to fetch for it).
         if (!document.querySelector('ion-menu')) return;
-        void loadOverlays().then(({ menuController }) => menuController.close()).catch(() => undefined);
+        void controller('menu').then((menu) => menu.close()).catch(() => undefined);
       },
       enable(enabled) {
-        void loadOverlays().then(({ menuController }) => menuController.enable(enabled)).catch(() => undefined);
+        // Kept until the menu is on the page, then applied in the order asked.
+        void menuElement()
+          .then(() => controller('menu'))
+          .then((menu) => menu.enable(enabled))
+          .catch(() => undefined);
       },
     },
     platform: {

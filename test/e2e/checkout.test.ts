@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { withStoredSession } from './support/browser';
 import { newMobile, signInByApi } from './support/shop';
@@ -29,7 +29,22 @@ async function openWithCart(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Corvanta' })).toBeVisible();
 }
 
-test('a first address becomes the chosen default, is edited, and with a slot and a date leads to the confirmation', async ({ page }) => {
+/** Opens the date picker and, once it is up, takes a day of December 2026. */
+async function pickDecemberDay(page: Page, dateButton: Locator, day: number): Promise<void> {
+  const modal = page.locator('ion-modal:has(ion-datetime)');
+  // A tap while the sheet is still sliding in would land on a calendar that is still settling.
+  const presented = modal.evaluate((m) => new Promise<void>((resolve) => {
+    m.addEventListener('ionModalDidPresent', () => resolve(), { once: true });
+  }));
+  await dateButton.click();
+  await presented;
+  const calendar = modal.locator('ion-datetime');
+  await expect(calendar.locator('.calendar-month-year')).toContainText('December 2026');
+  await calendar.getByRole('button', { name: new RegExp(`December ${day}$`) }).click();
+  await calendar.getByRole('button', { name: 'Done' }).click();
+}
+
+test('a first address becomes the chosen default and is edited; with a slot and a date the choices lead to the confirmation', async ({ page }) => {
   await page.clock.setFixedTime(NINE_IN_THE_MORNING);
   await openWithCart(page);
   await page.getByRole('button', { name: 'Cart, 1 item' }).click();
@@ -78,6 +93,20 @@ test('a first address becomes the chosen default, is edited, and with a slot and
   await editor.getByRole('button', { name: 'Save' }).click();
   await expect(checkout.getByRole('radio', { name: 'Home Base' })).toBeChecked();
 
+  // A second address is the new default; the customer still chooses the first one.
+  await checkout.getByRole('button', { name: 'Add address' }).click();
+  await expect(editor.getByRole('heading', { name: 'Add New Address' })).toBeVisible();
+  await editor.getByPlaceholder('Address Name').fill('Office');
+  await editor.getByPlaceholder('Address', { exact: true }).fill('4, North Lane');
+  await editor.getByPlaceholder('Area').fill('Market');
+  await editor.getByPlaceholder('City/Town').fill('Salem');
+  await editor.getByPlaceholder('Mobile No.').fill('9876543210');
+  await editor.getByRole('button', { name: 'Save' }).click();
+  await expect(checkout.getByRole('radio', { name: 'Office' })).toBeChecked();
+  await checkout.getByRole('radio', { name: 'Home Base' }).click();
+  await expect(checkout.getByRole('radio', { name: 'Home Base' })).toBeChecked();
+  await expect(checkout.getByRole('radio', { name: 'Office' })).not.toBeChecked();
+
   // The default slot of the day is chosen; the customer takes the evening one instead.
   const slot = checkout.locator('ion-select');
   await expect(slot).toContainText('4 PM - 7 PM');
@@ -90,14 +119,21 @@ test('a first address becomes the chosen default, is edited, and with a slot and
 
   const dateButton = checkout.locator('ion-datetime-button');
   await expect(dateButton).toContainText('12/23/2026');
-  await dateButton.click();
-  const calendar = page.locator('ion-modal ion-datetime');
-  await calendar.getByRole('button', { name: /December 26/ }).click();
-  await calendar.getByRole('button', { name: 'Done' }).click();
+  await pickDecemberDay(page, dateButton, 22);
+  const refusal = page.locator('ion-alert');
+  await expect(refusal).toContainText('Selected date is not valid');
+  await refusal.getByRole('button', { name: 'OK' }).click();
+  await expect(dateButton).toContainText('12/24/2026');
+  await pickDecemberDay(page, dateButton, 26);
   await expect(dateButton).toContainText('12/26/2026');
 
   await checkout.getByRole('button', { name: 'CONTINUE' }).click();
   const confirmation = top(page, 'CheckoutdetailsPage');
   await expect(confirmation.getByText('2026-12-26')).toBeVisible();
   await expect(confirmation.getByText('7 PM - 9 PM')).toBeVisible();
+
+  // Back from the confirmation, the address list is reloaded and the default one chosen again.
+  await confirmation.getByRole('button', { name: 'Back' }).click();
+  await expect(checkout.getByRole('radio', { name: 'Office' })).toBeChecked();
+  await expect(checkout.locator('ion-select')).toContainText('7 PM - 9 PM');
 });

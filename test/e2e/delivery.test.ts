@@ -27,7 +27,7 @@ test('a notice still shows when the network fails after the first screen', async
   page.on('requestfinished', settled);
   page.on('requestfailed', settled);
   // Once the first screen is up, the browser fetches what a notice needs while it is idle.
-  const overlays = page.waitForResponse((r) => /\/assets\/overlays-[\w-]+\.js$/.test(r.url()));
+  const overlays = page.waitForResponse((r) => /\/assets\/alert-[\w-]+\.js$/.test(r.url()));
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Terms & Conditions' })).toBeVisible();
   await overlays;

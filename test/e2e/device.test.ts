@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { conectError } from '../../src/providers/services/constants';
 import { expect, test } from './support/fixtures';
+import { menuArrived } from './support/browser';
 
 const DEMO_OTP = '246810';
 
@@ -83,6 +84,7 @@ test.describe('colour schemes', () => {
 test('a swipe from the start edge opens the side menu instead of leaving the app', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'I Agree' })).toBeVisible();
+  await menuArrived(page);
   await swipe(page, { x: 4, y: 300 }, { x: 280, y: 300 });
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
   await expect(page.getByText('Swipe to Close')).toBeVisible();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { fieldsOf, withStoredSession } from './support/browser';
+import { fieldsOf, menuArrived, withStoredSession } from './support/browser';
 import { newMobile, placeOrderByApi, signInByApi } from './support/shop';
 
 const money = (value: unknown) =>
@@ -17,6 +17,7 @@ const titleOffCentre = (page: Page) => page.locator('.stack-entry.is-top .screen
 
 /** Opens the side menu with a swipe from the start edge of the screen. */
 async function swipeMenuOpen(page: Page): Promise<void> {
+  await menuArrived(page);
   await page.mouse.move(4, 400);
   await page.mouse.down();
   for (const x of [40, 100, 180, 260]) await page.mouse.move(x, 400);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { menuArrived } from './support/browser';
 
 // The demo shop started for these tests sends this OTP to everyone.
 const DEMO_OTP = '246810';
@@ -55,6 +56,7 @@ test('a new customer signs in from the terms to the home screen, and stays signe
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Corvanta' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Terms & Conditions' })).toHaveCount(0);
+  await menuArrived(page);
   await page.evaluate(() => document.querySelector('ion-menu')?.open());
   await expect(page.getByText('Welcome Mr.Asha Devi')).toBeVisible();
 });

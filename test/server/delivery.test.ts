@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { settingsFromEnv } from '../../server/config';
 import { negotiate } from '../../server/encoding';
 import { precompressDir } from '../../tools/vite/precompress';
 import { GET, SMALL, encode, productQuery, startShop, type TestShop } from './harness';
@@ -184,5 +185,36 @@ describe('files for robots and search engines', () => {
 
   it('describes the app to search engines', () => {
     expect(readFileSync('index.html', 'utf8')).toMatch(/<meta name="description" content="[^"]{50,160}"/);
+  });
+});
+
+describe('a slow link for demonstrations', () => {
+  it.each([
+    [undefined, 0],
+    ['150', 150],
+    ['0', 0],
+  ])('DEMO_DELAY_MS=%s holds every API reply %i ms', (value, ms) => {
+    expect(settingsFromEnv({ DEMO_DELAY_MS: value }).options.replyDelayMs ?? 0).toBe(ms);
+  });
+
+  it.each(['-5', 'slow', '1.5', '999999'])('refuses DEMO_DELAY_MS=%s with a readable message', (value) => {
+    expect(() => settingsFromEnv({ DEMO_DELAY_MS: value })).toThrow(/DEMO_DELAY_MS must be a whole number/);
+  });
+
+  it('holds back API replies but not the app itself', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'corvanta-slow-'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Corvanta</title>');
+    const slow = await startShop({ catalogue: SMALL, distDir: dist, replyDelayMs: 60_000 });
+    try {
+      let answered = false;
+      void fetchRaw(slow.base, 'POST', GET, { 'Content-Type': 'application/x-www-form-urlencoded' }, 'type=9999')
+        .then(() => { answered = true; }, () => undefined);
+      const page = await fetchRaw(slow.base, 'GET', '/');
+      expect(page.status).toBe(200);
+      expect(answered).toBe(false);
+    } finally {
+      await slow.close();
+      rmSync(dist, { recursive: true, force: true });
+    }
   });
 });

@@ -116,6 +116,25 @@ describe('the standard outcome handling', () => {
     expect(outcome).toBe(false);
     expect(dialogs.titles).toEqual([`${serverError}200`]);
   });
+
+  it.each([
+    ['a success', { body: { stat: 1, data: ['x'] }, status: 200 }],
+    ['a refusal', { body: { stat: 0, mesg: 'Out of stock' }, status: 200 }],
+    ['a server error', { body: 'oops', status: 500 }],
+    ['no reply', 'fail' as const],
+  ] as Array<[string, { body: unknown; status: number } | 'fail']>)('drops %s to a request that no longer matters: nothing adopted, no notice', async (_name, answer) => {
+    const { services, http, dialogs, platform } = core();
+    http.script = () => 'hold';
+    let adopted = false;
+    let current = true;
+    const outcome = services.handle(record(Q_OFFERS), PATH_GET, { current: () => current, adopt: () => (adopted = true) });
+    current = false;
+    const [request] = http.pending;
+    if (answer === 'fail') request.fail();
+    else request.reply(answer.body, answer.status);
+    expect(await outcome).toBe(false);
+    expect([adopted, dialogs.shown.length, platform.loading.up]).toEqual([false, 0, 0]);
+  });
 });
 
 describe('the loading overlay', () => {

@@ -45,3 +45,8 @@ export async function withStoredSession(page: Page, token: string, mobile = '987
     [token, mobile],
   );
 }
+
+/** Waits for the side menu, which arrives just after the first screen, to take a swipe. */
+export async function menuArrived(page: Page): Promise<void> {
+  await page.locator('ion-menu.hydrated').waitFor({ state: 'attached' });
+}
