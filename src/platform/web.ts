@@ -257,8 +257,12 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
       return true;
     }
     if (loadingUp > 0) return true;
-    if (document.querySelector('ion-menu.show-menu')) {
-      void controller('menu').then((menu) => menu.close()).catch(() => undefined);
+    const menu = document.querySelector<HTMLIonMenuElement>('ion-menu.show-menu');
+    if (menu) {
+      // A menu still sliding open does not close; it closes once it is open.
+      void menu.close().then((closed) => {
+        if (!closed) menu.addEventListener('ionDidOpen', () => void menu.close(), { once: true });
+      }, () => undefined);
       return true;
     }
     return false;
