@@ -250,7 +250,8 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
    * overlay keep the screen as it is.
    */
   function takeBack(): boolean {
-    if (stopped) return true;
+    // A stopped app keeps nothing from the browser's back.
+    if (stopped) return false;
     const dialog = openDialogs[openDialogs.length - 1];
     if (dialog) {
       if (dialog.backdropDismiss) void dialog.dialog.dismiss(undefined, 'backdrop');
