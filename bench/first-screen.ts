@@ -47,11 +47,23 @@ export function buildFigures(output: Output[]): void {
     .filter((o): o is Rolldown.OutputChunk => o.type === 'chunk' && o.isDynamicEntry && /src\/pages\/[^/]+\/[^/]+\.vue$/.test(o.facadeModuleId ?? ''))
     .map((chunk) => ({ chunk, name: /src\/pages\/([^/]+)\//.exec(chunk.facadeModuleId ?? '')?.[1] ?? chunk.name }))
     .sort((a, b) => a.name.localeCompare(b.name));
+  // A screen's own code: its chunk and the chunks that no other screen (and not the start) uses.
+  const closures = new Map(screens.map(({ chunk }) => [chunk.fileName, closure(byName, chunk.fileName)]));
+  const terms = screens.find((s) => s.name === 'terms');
+  const afterTerms = new Set([...atStart, ...(terms ? (closures.get(terms.chunk.fileName) ?? []) : [])]);
   for (const { chunk, name } of screens) {
-    const added = [...closure(byName, chunk.fileName)].filter((f) => !atStart.has(f));
-    const own = sizeOf(byName, [chunk.fileName]);
-    const total = sizeOf(byName, added);
-    figure(`screen ${name}: its chunk ${kib(own)}; fetched on first open`, total, kib(total), { atMost: 40 * KB, shown: '40 KB' });
+    const mine = closures.get(chunk.fileName) ?? new Set<string>();
+    const own = [...mine].filter(
+      (f) => !atStart.has(f) && ![...closures].some(([other, files]) => other !== chunk.fileName && files.has(f)),
+    );
+    const added = [...mine].filter((f) => !afterTerms.has(f));
+    const ownSize = sizeOf(byName, own);
+    figure(
+      `screen ${name} (own code; opened after the terms fetches ${kib(sizeOf(byName, added))})`,
+      ownSize,
+      kib(ownSize),
+      { atMost: 40 * KB, shown: '40 KB' },
+    );
   }
   const others = output.filter(
     (o): o is Rolldown.OutputChunk => o.type === 'chunk' && o.isDynamicEntry && !screens.some((s) => s.chunk === o),

@@ -1,7 +1,7 @@
 // Lighthouse's mobile audit (its default profile: a mid-range phone on a slow 4G link, simulated)
 // of the built app served by the demo shop: the terms screen of a first start and the home
 // screen of a signed-in start, each the median of a few runs.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext } from '@playwright/test';
@@ -41,6 +41,12 @@ async function audit(port: number, url: string, keepStorage: boolean): Promise<R
   if (!run) throw new Error('Lighthouse gave no result');
   const { lhr } = run;
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+  // BENCH_LIGHTHOUSE_REPORTS=<folder> keeps each run's full report there, to study a finding.
+  const keep = process.env.BENCH_LIGHTHOUSE_REPORTS;
+  if (keep) {
+    mkdirSync(keep, { recursive: true });
+    writeFileSync(join(keep, `${keepStorage ? 'home' : 'terms'}-${Date.now()}.json`), JSON.stringify(lhr));
+  }
   const audits = lhr.audits as Record<string, Audit>;
   const num = (id: string) => audits[id]?.numericValue ?? NaN;
   const findings: string[] = [];
@@ -65,8 +71,11 @@ async function audit(port: number, url: string, keepStorage: boolean): Promise<R
   };
 }
 
+/** Empties the HTTP cache and the shell worker's, keeping the stored session (local storage). */
 async function emptyCache(context: BrowserContext, origin: string): Promise<void> {
-  const page = context.pages()[0] ?? (await context.newPage());
+  // No page of the app stays open, so the shell worker that a previous run installed goes too.
+  for (const open of context.pages()) await open.close();
+  const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.clearBrowserCache');
   await cdp.send('Storage.clearDataForOrigin', {
@@ -74,6 +83,7 @@ async function emptyCache(context: BrowserContext, origin: string): Promise<void
     storageTypes: 'cache_storage,service_workers,indexeddb,shader_cache',
   });
   await cdp.detach();
+  await page.close();
 }
 
 function report(title: string, results: Result[]): void {

@@ -24,11 +24,20 @@ const services = wrap(new Services(platform, readSettings(import.meta.env, windo
 const nav = markRaw(new NavStack(pageFactory(services, platform), wrap, platform.history, preloadView));
 const root = wrap(new MyApp(services, platform, nav));
 
+/** Lets the browser paint and answer input between the steps of the start, so none is one long task. */
+function yieldToBrowser(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 const app = createApp(App, { root, nav });
 // The back button is the navigation stack's (see createWebPlatform), not Ionic's own.
 app.use(IonicVue, { innerHTMLTemplatesEnabled: false, swipeBackEnabled: false, hardwareBackButton: false, mode: 'md' });
-app.mount('#app');
-void root.start();
+void (async () => {
+  await yieldToBrowser();
+  app.mount('#app');
+  await yieldToBrowser();
+  await root.start();
+})();
 void firstScreenShown.then(() => {
   prefetchOverlays();
   // Only a build has the shell worker (the dev server serves files as they change). It fetches

@@ -89,6 +89,28 @@ export function registerShellWorker(url: string): void {
   else window.addEventListener('load', register, { once: true });
 }
 
+/** Where Capacitor's own web fallback keeps the browser's device identifier. */
+const BROWSER_ID_KEY = '_capuid';
+
+/**
+ * The browser's device identifier, kept as Capacitor's web fallback keeps it (so an identifier
+ * it made is still found); read here directly because the first screen waits for it, and
+ * fetching the fallback's code would put a round trip before the terms.
+ */
+function browserDeviceId(): string {
+  const kept = window.localStorage.getItem(BROWSER_ID_KEY);
+  if (kept) return kept;
+  // A random version-4 UUID (crypto.randomUUID needs a secure page, which a phone on the
+  // demo shop's plain-http address is not).
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = ((bytes[6] as number) & 0x0f) | 0x40;
+  bytes[8] = ((bytes[8] as number) & 0x3f) | 0x80;
+  const hex = [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
+  const made = `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+  window.localStorage.setItem(BROWSER_ID_KEY, made);
+  return made;
+}
+
 function never<T>(): Promise<T> {
   return new Promise<T>(() => undefined);
 }
@@ -106,14 +128,11 @@ export interface WebPlatform extends Platform {
 export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   const native = Capacitor.isNativePlatform();
   let stopped = false;
-  // Asked for at once: a first start needs it, and its code arrives while the page starts.
-  let deviceId: ReturnType<typeof Device.getId> | undefined = Device.getId();
-  deviceId.catch(() => {
-    deviceId = undefined;
-  });
   // What a back gesture meets before the screens: open dialogs (newest last) and loading overlays.
   const openDialogs: Array<{ dialog: HTMLIonAlertElement; backdropDismiss: boolean }> = [];
   let loadingUp = 0;
+  /** Loading overlays on their way out. */
+  const leaving = new Set<Promise<void>>();
 
   const http: Http = {
     async post(url, body, headers) {
@@ -190,6 +209,10 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     });
     const open = { dialog, backdropDismiss: opts.backdropDismiss };
     openDialogs.push(open);
+    // A loading overlay still leaving would take the focus back from the dialog: the dialog
+    // waits for it, so that the focus moves into the dialog and, once it closes, returns to
+    // where it was before the request.
+    await Promise.all(leaving);
     await dialog.present();
     const { data } = await dialog.onDidDismiss<{ values?: unknown }>().finally(() => {
       openDialogs.splice(openDialogs.indexOf(open), 1);
@@ -214,7 +237,9 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
         if (dismissed) return;
         dismissed = true;
         loadingUp -= 1;
-        void overlay.then((loading) => loading?.dismiss()).catch(() => undefined);
+        const gone = overlay.then((loading) => loading?.dismiss()).then(() => undefined, () => undefined);
+        leaving.add(gone);
+        void gone.then(() => leaving.delete(gone));
       },
     };
   }
@@ -225,15 +250,20 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
    * overlay keep the screen as it is.
    */
   function takeBack(): boolean {
-    if (stopped) return true;
+    // A stopped app keeps nothing from the browser's back.
+    if (stopped) return false;
     const dialog = openDialogs[openDialogs.length - 1];
     if (dialog) {
       if (dialog.backdropDismiss) void dialog.dialog.dismiss(undefined, 'backdrop');
       return true;
     }
     if (loadingUp > 0) return true;
-    if (document.querySelector('ion-menu.show-menu')) {
-      void controller('menu').then((menu) => menu.close()).catch(() => undefined);
+    const menu = document.querySelector<HTMLIonMenuElement>('ion-menu.show-menu');
+    if (menu) {
+      // A menu still sliding open does not close; it closes once it is open.
+      void menu.close().then((closed) => {
+        if (!closed) menu.addEventListener('ionDidOpen', () => void menu.close(), { once: true });
+      }, () => undefined);
       return true;
     }
     return false;
@@ -258,8 +288,8 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     events: new SyncEventBus(),
     device: {
       async id() {
-        deviceId ??= Device.getId();
-        return (await deviceId).identifier || undefined;
+        if (!native) return browserDeviceId();
+        return (await Device.getId()).identifier || undefined;
       },
       async isEmulator() {
         // A browser does not report it: its web fallback always says "not virtual".

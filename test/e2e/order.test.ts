@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { shownText } from './support/browser';
 import { signInFresh } from './support/signin';
 
 /** The screen on top of the stack. */
 const top = (page: Page, name: string) => page.locator(`.stack-entry.is-top[data-screen="${name}"]`);
 
-const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** The local date `days` ahead at `hour`; the phone and the demo shop keep this machine's zone. */
@@ -15,8 +15,10 @@ function daysAhead(days: number, hour = 0): Date {
 }
 
 test('an order from the first product added to the new home screen with an empty cart', async ({ page }) => {
-  // The phone's clock says 09:00 today, so the checkout offers the slots from 3 PM on.
-  await page.clock.setFixedTime(daysAhead(0, 9));
+  // The phone's clock says 09:00 tomorrow: the checkout offers that day's slots from 3 PM on, and
+  // the shop, on its own clock, finds the chosen one still ahead whatever the hour is now.
+  const day = daysAhead(1, 9);
+  await page.clock.setFixedTime(day);
   await signInFresh(page, 'Lakshmi Iyer');
 
   // Two products from a category's list.
@@ -56,16 +58,6 @@ test('an order from the first product added to the new home screen with an empty
   await editor.getByRole('button', { name: 'Save' }).click();
   await expect(checkout.getByRole('radio', { name: 'Home' })).toBeChecked();
 
-  // Delivery the day after tomorrow, so that the shop, on its own clock, finds the slot still ahead.
-  const day = daysAhead(2);
-  const dateButton = checkout.locator('ion-datetime-button');
-  await dateButton.click();
-  const calendar = page.locator('ion-modal ion-datetime');
-  if (day.getMonth() !== new Date().getMonth()) await calendar.getByRole('button', { name: 'Next month' }).click();
-  await calendar.getByRole('button', { name: new RegExp(`${MONTHS[day.getMonth()]} ${day.getDate()}\\b`) }).click();
-  await calendar.getByRole('button', { name: 'Done' }).click();
-  await expect(dateButton).toContainText(`${two(day.getMonth() + 1)}/${two(day.getDate())}/${day.getFullYear()}`);
-
   const slot = checkout.locator('ion-select');
   await slot.click();
   const picker = page.locator('ion-alert');
@@ -82,6 +74,7 @@ test('an order from the first product added to the new home screen with an empty
   await expect(row('Time Slot')).toContainText('7 PM - 9 PM');
   await expect(row('No Of Items')).toContainText('2');
   await expect(row('Total Amount')).toContainText(`₹${total}`);
+  expect(await shownText(confirmation.getByRole('button', { name: 'Back' }))).toBe('Back');
   await confirmation.getByRole('button', { name: 'PLACE ORDER' }).click();
 
   const status = page.locator('ion-alert', { hasText: 'Order Status' });
