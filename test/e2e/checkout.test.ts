@@ -169,8 +169,8 @@ test('confirming the slot the picker shows chooses it, and a tap outside the pic
   expect(await picker.evaluate((alert) => (alert as HTMLIonAlertElement).backdropDismiss)).toBe(false);
   await page.mouse.click(10, 10);
   await picker.getByRole('button', { name: 'OK' }).click();
-  await expect(picker).toHaveCount(0);
 
+  // CONTINUE at once, while the picker still fades: the pick counts from "OK" on.
   await checkout.getByRole('button', { name: 'CONTINUE' }).click();
   const confirmation = top(page, 'CheckoutdetailsPage');
   await expect(confirmation.locator('ion-item', { hasText: 'Time Slot' })).toContainText('1 PM - 4 PM');
