@@ -121,6 +121,15 @@ describe('time slots', () => {
     expect(page.Selecttime).toBeUndefined();
   });
 
+  it('slots that come after the customer has gone back to the cart tell nothing about an empty day', async () => {
+    const { app, page } = await openCheckout({ at: '2026-12-23T15:05', slots: 'hold' });
+    page.Back();
+    app.platform.http.waiting(C.Q_ORDER_TM_SLT).reply(ok(slotsAt(14, 17, 20)));
+    await flush();
+    expect(app.platform.dialogs.open).toEqual([]);
+    expect(app.top()).toBe('SettingsPage');
+  });
+
   it('a lone slot not offered today is offered after "Ok"', async () => {
     const { app, page } = await openCheckout({ at: '2026-12-23T10:00', slots: slotsAt(9) });
     app.platform.dialogs.find(T.alert).press('Ok');

@@ -76,6 +76,8 @@ export class CheckoutPage extends Screen {
   private readonly nav: AppNav;
   private readonly platform: Platform;
   private readonly clock: Clock;
+  /** The customer has gone back to the cart: what the loads bring no longer concerns anyone. */
+  private left = false;
 
   constructor({ services, nav, params, platform, clock }: PageContext<'CheckoutPage'>) {
     super();
@@ -98,6 +100,10 @@ export class CheckoutPage extends Screen {
     return this.getTimedate();
   }
 
+  override dispose(): void {
+    this.left = true;
+  }
+
   GetAddress(): Promise<boolean> {
     return this.getData(record(Q_ADDRESS), PATH_GET, false);
   }
@@ -109,6 +115,7 @@ export class CheckoutPage extends Screen {
   getData(rec: RequestRecord, path: string, quiet: boolean): Promise<boolean> {
     return this.services.handle(rec, path, {
       quiet,
+      current: () => !this.left,
       adopt: ({ data }) => {
         if (rec.type === Q_ADDRESS) return this.adoptAddresses(data);
         if (rec.type === Q_ORDER_TM_SLT) return this.adoptSlots(data);
