@@ -299,6 +299,20 @@ describe('addresses', () => {
     expect([page.address, page.EditaddrList?.nam, page.chosenIndex]).toEqual([1, 'Home', 0]);
   });
 
+  it('on return a list without a default keeps the chosen address as it now stands, so edit opens the saved changes', async () => {
+    const office = anAddress({ rid: 2, nam: 'Office', addr: '4 North Lane' });
+    const replies: AddressRecord[][] = [[anAddress({ rid: 1 }), office], [anAddress({ rid: 1 }), { ...office, nam: 'Office 2' }]];
+    const { app, page } = await openCheckout({ addresses: () => ({ body: ok(replies.shift()) }) });
+    page.Addresschange(1);
+    page.EditAddress();
+    app.nav.pop();
+    await flush();
+
+    expect([page.address, page.EditaddrList?.nam]).toEqual([2, 'Office 2']);
+    page.EditAddress();
+    expect(app.page<AddressModalPage>().userInfo.addressname).toBe('Office 2');
+  });
+
   it('a failed reload leaves the list and the choice as they were', async () => {
     let calls = 0;
     const { app, page } = await openCheckout({

@@ -117,17 +117,26 @@ export class CheckoutPage extends Screen {
     });
   }
 
-  /** The addresses replace the list; the customer's default one (the last flagged) becomes the chosen one. */
+  /**
+   * The addresses replace the list; the customer's default one (the last flagged) becomes the
+   * chosen one. Without a default the chosen address stays, as it now stands in the list: the
+   * editor must open it with the changes just saved, not with the ones it had before.
+   */
   private adoptAddresses(data: unknown): Adoption {
     if (!isRecordList(data)) return 'malformed';
     const list = data as unknown as AddressRecord[];
     this.AddrList = list;
     this.editflg = list.length === 0;
+    let flagged = false;
     for (const entry of list) {
       if (toFlag(entry.pflg)) {
         this.address = entry.rid;
         this.EditaddrList = entry;
+        flagged = true;
       }
+    }
+    if (!flagged && hasValue(this.address)) {
+      this.EditaddrList = list.find((entry) => sameId(entry.rid, this.address)) ?? this.EditaddrList;
     }
     return true;
   }
