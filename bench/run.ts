@@ -2,6 +2,7 @@
 //   sizes       bytes the build and a real load put before the terms screen; each later screen's chunk
 //   start       signed-in start to the home screen: T0, T150, the slope, T0 at a 4x CPU slowdown
 //   lighthouse  Lighthouse mobile on the terms and the signed-in home screen
+//   install     whether the app can be installed from a phone's browser (bench/installable.ts)
 //   lists       the product list's work for one more page of a long list (bench/product-list.ts)
 //   server      the demo shop's throughput (bench/server-throughput.ts)
 //   connections a customer's answers while one address holds idle and slow connections
@@ -13,6 +14,7 @@ import { existsSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { build, type Rolldown } from 'vite';
 import { buildFigures, realLoadFigures } from './first-screen';
+import { installabilityFigures } from './installable';
 import { lighthouseFigures } from './lighthouse';
 import { longListFigures } from './long-list';
 import { signedInStartFigures } from './signed-in-start';
@@ -20,7 +22,7 @@ import { CHROMIUM_ARGS, chromiumPath, heading, missed, startShop } from './suppo
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
-const SECTIONS = ['sizes', 'start', 'lighthouse', 'lists', 'server', 'connections'] as const;
+const SECTIONS = ['sizes', 'start', 'lighthouse', 'install', 'lists', 'server', 'connections'] as const;
 const only = new Set((process.env.BENCH_ONLY ?? SECTIONS.join(',')).split(',').map((s) => s.trim()));
 const wanted = (section: (typeof SECTIONS)[number]) => only.has(section);
 
@@ -77,6 +79,7 @@ async function main(): Promise<void> {
   }
 
   if (wanted('lighthouse')) await section('Lighthouse', () => lighthouseFigures(LIGHTHOUSE_RUNS));
+  if (wanted('install')) await section('installability', installabilityFigures);
 
   const script = (file: string) => spawnSync('node_modules/.bin/tsx', [file], { stdio: 'inherit' });
   if (wanted('lists')) {

@@ -198,6 +198,7 @@ function packTile(name: string, brand: string, shape: Shape, hue: number): strin
 
 // ---- Offer banners ---------------------------------------------------------------------------
 
+// A slide does nothing when tapped, so its banner carries words only, nothing drawn like a button.
 function banner(title: string, subtitle: string, hue: number): string {
   return '<svg xmlns="http://www.w3.org/2000/svg" width="720" height="360" viewBox="0 0 720 360">'
     + `<title>${escapeXml(`${title}: ${subtitle}`)}</title>`
@@ -210,7 +211,5 @@ function banner(title: string, subtitle: string, hue: number): string {
     + `<text x="44" y="80" ${FONT} font-size="22" font-weight="600" letter-spacing="3" fill="#fff" opacity="0.85">CORVANTA OFFERS</text>`
     + `<text x="44" y="168" ${FONT} font-size="54" font-weight="700" fill="#fff">${escapeXml(title)}</text>`
     + `<text x="44" y="218" ${FONT} font-size="28" fill="#fff" opacity="0.95">${escapeXml(subtitle)}</text>`
-    + '<rect x="44" y="256" width="176" height="54" rx="27" fill="#fff"/>'
-    + `<text x="132" y="291" ${FONT} font-size="24" font-weight="700" text-anchor="middle" fill="hsl(${hue},62%,30%)">Shop now</text>`
     + '</svg>';
 }

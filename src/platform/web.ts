@@ -250,15 +250,20 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
    * overlay keep the screen as it is.
    */
   function takeBack(): boolean {
-    if (stopped) return true;
+    // A stopped app keeps nothing from the browser's back.
+    if (stopped) return false;
     const dialog = openDialogs[openDialogs.length - 1];
     if (dialog) {
       if (dialog.backdropDismiss) void dialog.dialog.dismiss(undefined, 'backdrop');
       return true;
     }
     if (loadingUp > 0) return true;
-    if (document.querySelector('ion-menu.show-menu')) {
-      void controller('menu').then((menu) => menu.close()).catch(() => undefined);
+    const menu = document.querySelector<HTMLIonMenuElement>('ion-menu.show-menu');
+    if (menu) {
+      // A menu still sliding open does not close; it closes once it is open.
+      void menu.close().then((closed) => {
+        if (!closed) menu.addEventListener('ionDidOpen', () => void menu.close(), { once: true });
+      }, () => undefined);
       return true;
     }
     return false;

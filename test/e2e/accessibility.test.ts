@@ -12,6 +12,11 @@ async function check(page: Page, what: string): Promise<void> {
   await expectTapTargets(page, what);
 }
 
+/** Icon-only buttons are named in words (and the cart button carries its count). */
+async function expectNamed(page: Page, names: Array<string | RegExp>): Promise<void> {
+  for (const name of names) await expect.soft(top(page).getByRole('button', { name, exact: true }).first()).toBeVisible();
+}
+
 /** The element of the page that has the focus, by its tag and text. */
 const focused = (page: Page) =>
   page.evaluate(() => {
@@ -56,6 +61,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(page.getByRole('heading', { name: 'Corvanta' })).toBeVisible();
     await expect(top(page).getByRole('list', { name: 'Categories' }).getByRole('img').first()).toBeVisible();
     await check(page, 'the home screen');
+    await expectNamed(page, ['Open menu', 'Cart', 'Pause offers']);
 
     await page.getByRole('button', { name: 'Open menu' }).click();
     const menu = page.locator('ion-menu');
@@ -77,10 +83,12 @@ for (const scheme of ['light', 'dark'] as const) {
     await firstAdd.click();
     await expect(top(page).getByRole('button', { name: 'Cart, 1 item' })).toBeVisible();
     await check(page, 'a product row in the cart');
+    await expectNamed(page, ['Back', 'Cart, 1 item', /^Increase quantity of /, /^Decrease quantity of /]);
     await top(page).getByRole('button', { name: 'Cart, 1 item' }).click();
 
     await expect(page.getByRole('heading', { name: 'Cart' })).toBeVisible();
     await check(page, 'the cart');
+    await expectNamed(page, ['Home', 'Empty cart', /^Remove .+ from cart$/, /^Increase quantity of /]);
     await page.getByRole('button', { name: 'CHECKOUT' }).click();
 
     await expect(page.getByRole('heading', { name: 'Checkout' })).toBeVisible();
@@ -97,6 +105,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await editor.getByRole('button', { name: 'Save' }).click();
     await expect(top(page).getByRole('radio', { name: 'Home' })).toBeChecked();
     await check(page, 'the checkout with an address');
+    await expectNamed(page, ['Edit address', 'Add address']);
 
     await top(page).locator('ion-select').click();
     await expect(page.locator('ion-alert')).toBeVisible();

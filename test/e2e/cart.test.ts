@@ -1,6 +1,6 @@
 import type { APIRequestContext } from '@playwright/test';
 import { I_CART_ITEMS, PATH_GET, PATH_UP, Q_PRODUCTS } from '../../src/providers/services/constants';
-import { withStoredSession } from './support/browser';
+import { shownText, withStoredSession } from './support/browser';
 import { expect, test } from './support/fixtures';
 import { newMobile, signInByApi } from './support/shop';
 
@@ -41,10 +41,12 @@ test('the cart: prices, a refused and an accepted plus, a removal, and emptying 
   await expect(line(plain).locator('.price')).toHaveText(`₹${plain.units[0].vprice}`);
   await expect(page.getByText('Items: 2')).toBeVisible();
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+  expect(await shownText(page.getByRole('button', { name: 'Keep Shopping' }))).toBe('Keep Shopping');
 
   await page.getByRole('button', { name: `Increase quantity of ${plain.prdnm}` }).click();
   const limit = page.locator('ion-alert', { hasText: `Maximum limit per customer for this product is ${plain.mqty}` });
   await expect(limit).toBeVisible();
+  expect(await shownText(limit.getByRole('button', { name: 'Ok' }))).toBe('Ok');
   await limit.getByRole('button', { name: 'Ok' }).click();
   await expect(limit).toHaveCount(0);
 
@@ -63,6 +65,8 @@ test('the cart: prices, a refused and an accepted plus, a removal, and emptying 
   await expect(question).toBeVisible();
   await page.locator('ion-alert ion-backdrop').click({ force: true });
   await expect(question).toBeVisible();
+  expect([await shownText(question.getByRole('button', { name: 'No' })), await shownText(question.getByRole('button', { name: 'Yes' }))])
+    .toEqual(['No', 'Yes']);
   await question.getByRole('button', { name: 'No' }).click();
   await expect(question).toHaveCount(0);
   await expect(line(plain)).toHaveCount(1);
@@ -73,6 +77,7 @@ test('the cart: prices, a refused and an accepted plus, a removal, and emptying 
   await expect(page.getByText('Total Cost: ₹0')).toBeVisible();
   await expect(page.getByRole('button', { name: 'CHECKOUT' })).toBeDisabled();
   await expect(emptyCart).toBeDisabled();
+  expect(await shownText(page.getByRole('button', { name: 'Start Shopping' }))).toBe('Start Shopping');
 
   await page.getByRole('button', { name: 'Start Shopping' }).click();
   await expect(page.getByRole('heading', { name: 'Corvanta' })).toBeVisible();

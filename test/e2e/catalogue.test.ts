@@ -2,6 +2,7 @@ import type { Page, Request } from '@playwright/test';
 import { fieldsOf } from './support/browser';
 import { expect, test } from './support/fixtures';
 import { signInFresh } from './support/signin';
+import { SORT_OPTIONS, TEXTS } from '../../src/pages/product-list/product-list';
 
 /** A product query of the list, with these fields among its own. */
 const productQuery = (fields: Record<string, string>) => (request: Request) => {
@@ -37,6 +38,8 @@ test('from the home screen: a category, its second page, a search, add, raise, a
   await page.getByRole('searchbox', { name: 'Search products' }).fill(' Carrot');
   await search;
   await expect(list(page).getByRole('heading', { level: 2 })).toHaveText(['Carrot']);
+  // The closed unit picker shows the chosen unit as its option reads, price included.
+  await expect(list(page).locator('.unit-picker')).toHaveText(/^\S.*\(Rs\.\d+(\.\d+)?\)$/);
 
   await page.getByRole('button', { name: 'Add Carrot' }).click();
   await expect(page.getByText('Carrot added in cart successfully')).toBeVisible();
@@ -55,4 +58,29 @@ test('from the home screen: a category, its second page, a search, add, raise, a
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('heading', { name: 'Corvanta' })).toBeVisible();
   await expect(page.locator('[data-screen="HomePage"]').getByRole('button', { name: 'Cart, 1 item' })).toBeVisible();
+});
+
+test('the sort dialog reads as written, none marked, and a tap outside closes it without a load', async ({ page }) => {
+  await signInFresh(page);
+  await page.getByRole('list', { name: 'Categories' }).getByRole('button').first().click();
+  await expect(list(page).getByRole('heading', { level: 2 }).first()).toBeVisible();
+  await page.getByRole('button', { name: TEXTS.sort }).click();
+  const dialog = page.locator('ion-alert');
+  await expect(dialog.getByRole('heading', { name: TEXTS.sortTitle })).toBeVisible();
+  // As shown on the screen, capitals included.
+  const shown = (selector: string) => dialog.locator(selector).evaluateAll((els) => els.map((el) => (el as HTMLElement).innerText.trim()));
+  expect(await shown('.alert-radio-label')).toEqual(SORT_OPTIONS.map((o) => o.label));
+  expect(await shown('.alert-button')).toEqual([TEXTS.cancel, TEXTS.ok]);
+  await expect(dialog.getByRole('radio', { checked: true })).toHaveCount(0);
+
+  let loads = 0;
+  page.on('request', (request) => {
+    if (productQuery({})(request)) loads += 1;
+  });
+  await dialog.locator('ion-backdrop').click({ position: { x: 10, y: 10 } });
+  await expect(dialog).toHaveCount(0);
+  await page.getByRole('button', { name: TEXTS.sort }).click();
+  await dialog.getByRole('button', { name: TEXTS.cancel }).click();
+  await expect(dialog).toHaveCount(0);
+  expect(loads).toBe(0);
 });

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { withStoredSession } from './support/browser';
 import { newMobile, signInByApi } from './support/shop';
+import { I_ADDRESS } from '../../src/providers/services/constants';
 
 // The phone lives in India, and it is 09:00 there: the slots of 4 PM and 7 PM are still offered today.
 test.use({ timezoneId: 'Asia/Kolkata' });
@@ -11,7 +12,7 @@ const NINE_IN_THE_MORNING = new Date('2026-12-23T09:00:00+05:30');
 const top = (page: Page, name: string) => page.locator(`.stack-entry.is-top[data-screen="${name}"]`);
 
 /** A customer signed in before, with two of the first product in the cart, opening the app. */
-async function openWithCart(page: Page): Promise<void> {
+async function openWithCart(page: Page, { withAddress = false } = {}): Promise<void> {
   const mobile = newMobile();
   const token = await signInByApi(page.request, 'Meena Raj', mobile);
   const post = async (path: string, body: string) => {
@@ -24,20 +25,36 @@ async function openWithCart(page: Page): Promise<void> {
   const products = await post('/appget', 'type=191&page=1&s1=&s2=0&s3=0&s4=0&s6=0');
   const unit = (products.data as { units: { vprid: number }[] }[])[0]?.units[0]?.vprid;
   expect((await post('/appup', `type=192&s1=2&s2=10&s3=${unit}`)).stat).toBe(1);
+  if (withAddress) {
+    const address = `type=${I_ADDRESS}&s1=Home&s2=12%20Gandhi%20Road&s3=Fairlands&s4=Salem&s5=TamilNadu&s6=635001&s7=9876543210&s8=true&s9=`;
+    expect((await post('/appup', address)).stat).toBe(1);
+  }
   await withStoredSession(page, token, mobile);
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Corvanta' })).toBeVisible();
 }
 
+/** From the home screen through the cart to the checkout. */
+async function toCheckout(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Cart, 1 item' }).click();
+  await page.getByRole('button', { name: 'CHECKOUT' }).click();
+  const checkout = top(page, 'CheckoutPage');
+  await expect(checkout.getByRole('heading', { name: 'Checkout' })).toBeVisible();
+  return checkout;
+}
+
 /** Opens the date picker and, once it is up, takes a day of December 2026. */
 async function pickDecemberDay(page: Page, dateButton: Locator, day: number): Promise<void> {
   const modal = page.locator('ion-modal:has(ion-datetime)');
-  // A tap while the sheet is still sliding in would land on a calendar that is still settling.
-  const presented = modal.evaluate((m) => new Promise<void>((resolve) => {
-    m.addEventListener('ionModalDidPresent', () => resolve(), { once: true });
-  }));
+  // A tap on a day while the sheet is still sliding in makes the test tool scroll the calendar to
+  // reach it, and the calendar turns to the next month. So wait for the sheet to be up, listening
+  // before the tap so that its arrival cannot be missed.
+  await modal.evaluate((m) => {
+    m.dataset.presented = 'no';
+    m.addEventListener('ionModalDidPresent', () => { m.dataset.presented = 'yes'; }, { once: true });
+  });
   await dateButton.click();
-  await presented;
+  await expect(modal).toHaveAttribute('data-presented', 'yes');
   const calendar = modal.locator('ion-datetime');
   await expect(calendar.locator('.calendar-month-year')).toContainText('December 2026');
   await calendar.getByRole('button', { name: new RegExp(`December ${day}$`) }).click();
@@ -47,10 +64,7 @@ async function pickDecemberDay(page: Page, dateButton: Locator, day: number): Pr
 test('a first address becomes the chosen default and is edited; with a slot and a date the choices lead to the confirmation', async ({ page }) => {
   await page.clock.setFixedTime(NINE_IN_THE_MORNING);
   await openWithCart(page);
-  await page.getByRole('button', { name: 'Cart, 1 item' }).click();
-  await page.getByRole('button', { name: 'CHECKOUT' }).click();
-  const checkout = top(page, 'CheckoutPage');
-  await expect(checkout.getByRole('heading', { name: 'Checkout' })).toBeVisible();
+  const checkout = await toCheckout(page);
 
   // No address yet: edit is off, and CONTINUE says what to do.
   await expect(checkout.getByRole('button', { name: 'Edit address' })).toBeDisabled();
@@ -136,4 +150,28 @@ test('a first address becomes the chosen default and is edited; with a slot and 
   await confirmation.getByRole('button', { name: 'Back' }).click();
   await expect(checkout.getByRole('radio', { name: 'Office' })).toBeChecked();
   await expect(checkout.locator('ion-select')).toContainText('7 PM - 9 PM');
+});
+
+test('confirming the slot the picker shows chooses it, and a tap outside the picker does not close it', async ({ page }) => {
+  // At 07:00 the first slot offered is 1 PM, while the shop's default slot is 4 PM.
+  await page.clock.setFixedTime(new Date('2026-12-23T07:00:00+05:30'));
+  await openWithCart(page, { withAddress: true });
+  const checkout = await toCheckout(page);
+  await expect(checkout.getByRole('radio', { name: 'Home' })).toBeChecked();
+
+  const slot = checkout.locator('ion-select');
+  await expect(slot).toContainText('1 PM - 4 PM');
+  await slot.click();
+  const picker = page.locator('ion-alert');
+  await expect(picker.getByRole('heading', { name: 'Select Time' })).toBeVisible();
+  await expect(picker.getByRole('radio', { name: '1 PM - 4 PM' })).toBeChecked();
+  // A tap outside leaves it open (a closing dialog would still be seen for a moment, so ask it too).
+  expect(await picker.evaluate((alert) => (alert as HTMLIonAlertElement).backdropDismiss)).toBe(false);
+  await page.mouse.click(10, 10);
+  await picker.getByRole('button', { name: 'OK' }).click();
+
+  // CONTINUE at once, while the picker still fades: the pick counts from "OK" on.
+  await checkout.getByRole('button', { name: 'CONTINUE' }).click();
+  const confirmation = top(page, 'CheckoutdetailsPage');
+  await expect(confirmation.locator('ion-item', { hasText: 'Time Slot' })).toContainText('1 PM - 4 PM');
 });

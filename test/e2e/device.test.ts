@@ -81,6 +81,15 @@ test.describe('colour schemes', () => {
   }
 });
 
+test('on a wide window the app is a centred phone-width column', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'I Agree' })).toBeVisible();
+  const box = await page.locator('ion-app').boundingBox();
+  expect(box?.width).toBeLessThanOrEqual(480);
+  expect(Math.abs((box?.x ?? 0) * 2 + (box?.width ?? 0) - 1280)).toBeLessThanOrEqual(1);
+});
+
 test('a swipe from the start edge opens the side menu instead of leaving the app', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'I Agree' })).toBeVisible();

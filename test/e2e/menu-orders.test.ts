@@ -6,6 +6,15 @@ import { newMobile, placeOrderByApi, signInByApi } from './support/shop';
 const money = (value: unknown) =>
   Number(value).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
+/** How far the top screen's title sits from the middle of its title bar, in CSS pixels. */
+const titleOffCentre = (page: Page) => page.locator('.stack-entry.is-top .screen-title').evaluate((title) => {
+  const range = document.createRange();
+  range.selectNodeContents(title);
+  const text = range.getBoundingClientRect();
+  const bar = (title.closest('ion-toolbar') as HTMLElement).getBoundingClientRect();
+  return Math.abs(text.left + text.width / 2 - (bar.left + bar.width / 2));
+});
+
 /** Opens the side menu with a swipe from the start edge of the screen. */
 async function swipeMenuOpen(page: Page): Promise<void> {
   await menuArrived(page);
@@ -38,6 +47,8 @@ test('a customer finds a placed order in the menu\'s history, with its lines and
 
   await expect(page.getByRole('heading', { name: 'Myorders' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'My Orders' })).toBeHidden();
+  // Centred in the bar, though only its end holds a button.
+  expect(await titleOffCentre(page)).toBeLessThan(1);
   const card = page.getByRole('button', {
     name: `Order No: ${orno} Order Date: ${String(order.ordt)} Total: Rs.${money(order.total)}`,
     exact: true,
@@ -50,6 +61,7 @@ test('a customer finds a placed order in the menu\'s history, with its lines and
   await card.click();
 
   await expect(page.getByRole('heading', { name: 'View Order Details' })).toBeVisible();
+  expect(await titleOffCentre(page)).toBeLessThan(1);
   const detail = page.locator('.stack-entry.is-top');
   await expect(detail.locator('.address-line')).toHaveText(['ADDRESS:', '12 Gandhi Road', 'Fairlands,', 'Salem,', 'TamilNadu.', '635001.']);
   const rows = detail.getByRole('row');

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { shownText } from './support/browser';
 import { signInFresh } from './support/signin';
 
 /** The screen on top of the stack. */
@@ -73,6 +74,7 @@ test('an order from the first product added to the new home screen with an empty
   await expect(row('Time Slot')).toContainText('7 PM - 9 PM');
   await expect(row('No Of Items')).toContainText('2');
   await expect(row('Total Amount')).toContainText(`₹${total}`);
+  expect(await shownText(confirmation.getByRole('button', { name: 'Back' }))).toBe('Back');
   await confirmation.getByRole('button', { name: 'PLACE ORDER' }).click();
 
   const status = page.locator('ion-alert', { hasText: 'Order Status' });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { menuArrived } from './support/browser';
+import { menuArrived, shownText } from './support/browser';
 
 // The demo shop started for these tests sends this OTP to everyone.
 const DEMO_OTP = '246810';
@@ -13,6 +13,8 @@ async function toLogin(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Terms & Conditions' })).toBeVisible();
   await expect(page.locator('.terms-text')).not.toBeEmpty();
+  // The terms' buttons read as the shop writes them, not in the capitals of Material's buttons.
+  for (const text of ['I Agree', 'Exit']) expect(await shownText(page.getByRole('button', { name: text }))).toBe(text);
   await page.getByRole('button', { name: 'I Agree' }).click();
   await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
 }

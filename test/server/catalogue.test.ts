@@ -237,6 +237,22 @@ describe('the seeded catalogue', () => {
     }
   });
 
+  it('draws banners that say only their offer, with nothing that looks like a button (a slide has no tap action)', async () => {
+    const shop = await startShop();
+    try {
+      const tok = await shop.signIn('9400000006');
+      const offers = (await shop.post(GET, [['type', 341]], tok)).data as Array<{ imgl: string; title: string; subtitle: string }>;
+      for (const offer of offers) {
+        const svg = await (await fetch(`${shop.base}/images/profiles/${offer.imgl}`)).text();
+        const texts = [...svg.matchAll(/<text[^>]*>([^<]*)<\/text>/g)].map((m) => (m[1] ?? '').replace(/&amp;/g, '&'));
+        expect(texts).toEqual(['CORVANTA OFFERS', offer.title, offer.subtitle]);
+        expect(svg).not.toMatch(/<rect [^>]*rx=/);
+      }
+    } finally {
+      await shop.close();
+    }
+  });
+
   it('holds about 300 products in 8 categories, mostly in 2 or 3 pack sizes with offer prices at most the list price', () => {
     const s = createShopServer({ log: () => {} });
     try {

@@ -121,6 +121,15 @@ describe('time slots', () => {
     expect(page.Selecttime).toBeUndefined();
   });
 
+  it('slots that come after the customer has gone back to the cart tell nothing about an empty day', async () => {
+    const { app, page } = await openCheckout({ at: '2026-12-23T15:05', slots: 'hold' });
+    page.Back();
+    app.platform.http.waiting(C.Q_ORDER_TM_SLT).reply(ok(slotsAt(14, 17, 20)));
+    await flush();
+    expect(app.platform.dialogs.open).toEqual([]);
+    expect(app.top()).toBe('SettingsPage');
+  });
+
   it('a lone slot not offered today is offered after "Ok"', async () => {
     const { app, page } = await openCheckout({ at: '2026-12-23T10:00', slots: slotsAt(9) });
     app.platform.dialogs.find(T.alert).press('Ok');
@@ -297,6 +306,20 @@ describe('addresses', () => {
     app.nav.pop();
     await flush();
     expect([page.address, page.EditaddrList?.nam, page.chosenIndex]).toEqual([1, 'Home', 0]);
+  });
+
+  it('on return a list without a default keeps the chosen address as it now stands, so edit opens the saved changes', async () => {
+    const office = anAddress({ rid: 2, nam: 'Office', addr: '4 North Lane' });
+    const replies: AddressRecord[][] = [[anAddress({ rid: 1 }), office], [anAddress({ rid: 1 }), { ...office, nam: 'Office 2' }]];
+    const { app, page } = await openCheckout({ addresses: () => ({ body: ok(replies.shift()) }) });
+    page.Addresschange(1);
+    page.EditAddress();
+    app.nav.pop();
+    await flush();
+
+    expect([page.address, page.EditaddrList?.nam]).toEqual([2, 'Office 2']);
+    page.EditAddress();
+    expect(app.page<AddressModalPage>().userInfo.addressname).toBe('Office 2');
   });
 
   it('a failed reload leaves the list and the choice as they were', async () => {

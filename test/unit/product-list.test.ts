@@ -424,9 +424,12 @@ describe('the unit picker', () => {
       { label: '1 l  (Rs.155)', value: '1 l', checked: false },
       { label: '5 l  (Rs.760)', value: '5 l', checked: false },
     ]);
+    expect(page.pickerLabel(page.prdtLst[0])).toBe('500 ml  (Rs.90)');
     dialog.press('OK', '1 l');
     await picking;
     expect(selected(page.prdtLst[0])).toMatchObject({ vprid: 72, vmodl: '1 l' });
+    // Closed, the picker shows the chosen option as the dialog listed it.
+    expect(page.pickerLabel(page.prdtLst[0])).toBe('1 l  (Rs.155)');
     expect([page.prdtLst[0].vprice, page.prdtLst[0].oprice]).toEqual([170, 155]);
   });
 
@@ -512,6 +515,23 @@ describe('cart actions', () => {
     expect(page.prdtLst).toHaveLength(15);
     expect(page.prdtLst[0].cqty).toBe(3);
     expect(app.services.cartItems[0].cqty).toBe(3);
+  });
+
+  // A search load shows no overlay, so its new rows can arrive while a cart action is on its way.
+  it.each([
+    ['an add', 0, 'addProduct', { cqty: 1, disabled: true }],
+    ['a removal', 1, 'itemDecrease', { cqty: 0, disabled: false }],
+  ] as const)('rows of a search that arrive during %s show its outcome', async (_case, from, action, shown) => {
+    const { app, page, row } = await rowInCart(from);
+    answer(app, { [Q_PRODUCTS]: 'hold', [I_CART_ITEMS]: 'hold', [D_CART_ITEMS]: 'hold' });
+    void page.onInput('rice');
+    const acting = page[action](row);
+    app.platform.http.waiting(Q_PRODUCTS).reply(ok([aProduct({ mqty: 3 })], { tot: 1 }));
+    await flush();
+    app.platform.http.waiting(from === 0 ? I_CART_ITEMS : D_CART_ITEMS).reply(ok(null));
+    expect(await acting).toBe(true);
+    expect(page.prdtLst[0]).not.toBe(row);
+    expect(page.prdtLst[0]).toMatchObject({ vprid: 55, ...shown });
   });
 
   it.each([

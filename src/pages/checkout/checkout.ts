@@ -76,6 +76,8 @@ export class CheckoutPage extends Screen {
   private readonly nav: AppNav;
   private readonly platform: Platform;
   private readonly clock: Clock;
+  /** The customer has gone back to the cart: what the loads bring no longer concerns anyone. */
+  private left = false;
 
   constructor({ services, nav, params, platform, clock }: PageContext<'CheckoutPage'>) {
     super();
@@ -98,6 +100,10 @@ export class CheckoutPage extends Screen {
     return this.getTimedate();
   }
 
+  override dispose(): void {
+    this.left = true;
+  }
+
   GetAddress(): Promise<boolean> {
     return this.getData(record(Q_ADDRESS), PATH_GET, false);
   }
@@ -109,6 +115,7 @@ export class CheckoutPage extends Screen {
   getData(rec: RequestRecord, path: string, quiet: boolean): Promise<boolean> {
     return this.services.handle(rec, path, {
       quiet,
+      current: () => !this.left,
       adopt: ({ data }) => {
         if (rec.type === Q_ADDRESS) return this.adoptAddresses(data);
         if (rec.type === Q_ORDER_TM_SLT) return this.adoptSlots(data);
@@ -117,17 +124,26 @@ export class CheckoutPage extends Screen {
     });
   }
 
-  /** The addresses replace the list; the customer's default one (the last flagged) becomes the chosen one. */
+  /**
+   * The addresses replace the list; the customer's default one (the last flagged) becomes the
+   * chosen one. Without a default the chosen address stays, as it now stands in the list: the
+   * editor must open it with the changes just saved, not with the ones it had before.
+   */
   private adoptAddresses(data: unknown): Adoption {
     if (!isRecordList(data)) return 'malformed';
     const list = data as unknown as AddressRecord[];
     this.AddrList = list;
     this.editflg = list.length === 0;
+    let flagged = false;
     for (const entry of list) {
       if (toFlag(entry.pflg)) {
         this.address = entry.rid;
         this.EditaddrList = entry;
+        flagged = true;
       }
+    }
+    if (!flagged && hasValue(this.address)) {
+      this.EditaddrList = list.find((entry) => sameId(entry.rid, this.address)) ?? this.EditaddrList;
     }
     return true;
   }

@@ -185,6 +185,8 @@ export class ProductListPage extends Screen {
   private pendingGeneration = -1;
   /** Counts the loads sent, so a finished load knows whether it is still the one outstanding. */
   private loads = 0;
+  /** Counts the pages taken into the list. */
+  private adopted = 0;
 
   constructor({ services, nav, params, platform }: PageContext<'ProductListPage'>) {
     super();
@@ -301,6 +303,7 @@ export class ProductListPage extends Screen {
       for (const product of data) this.prdtLst.push(rowOf(product));
     }
     this.pageno += 1;
+    this.adopted += 1;
     this.syncProdNCart();
     return true;
   }
@@ -488,6 +491,12 @@ export class ProductListPage extends Screen {
     row.vmodl = unit.vrnm;
   }
 
+  /** What the closed unit picker shows: the selected unit's option, with its price. */
+  pickerLabel(row: ProductRow): string {
+    const unit = row.units.find((u) => sameId(u.vprid, row.vprid));
+    return unit === undefined ? row.vmodl : unitLabel(unit);
+  }
+
   /** The unit picker's options, the selected unit marked. */
   unitOptions(row: ProductRow): DialogOption[] {
     const selected = row.units.findIndex((u) => sameId(u.vprid, row.vprid));
@@ -537,6 +546,7 @@ export class ProductListPage extends Screen {
     }
     this.vibration.vibrate(ADD_VIBRATION);
     const rec = record(I_CART_ITEMS, { s1: 1, s2: row.mqty, s3: vprid });
+    const adopted = this.adopted;
     if (!(await this.getData(rec, PATH_UP))) return false;
     if (this.services.addCart(this.cartSource(row))) {
       this.services.toast(row.prdnm + TEXTS.alreadyInCart);
@@ -547,6 +557,7 @@ export class ProductListPage extends Screen {
     row.cqty = 1;
     for (const unit of row.units) if (sameId(unit.vprid, row.vprid)) unit.cqty = 1;
     this.addOrNot(row);
+    this.realignSince(adopted);
     return true;
   }
 
@@ -564,8 +575,10 @@ export class ProductListPage extends Screen {
       return false;
     }
     const rec = record(I_CART_ITEMS, { s1: row.cqty + 1, s2: row.mqty, s3: row.vprid });
+    const adopted = this.adopted;
     if (!(await this.getData(rec, PATH_UP))) return false;
     this.setQuantity(row, row.cqty + 1);
+    this.realignSince(adopted);
     return true;
   }
 
@@ -578,6 +591,7 @@ export class ProductListPage extends Screen {
       // The removal names the unit, not the cart line, in the order of the record it is made from.
       rec.set('type', D_CART_ITEMS).set('s1', 0).set('s2', vprid).set('s3', vprid);
     }
+    const adopted = this.adopted;
     if (!(await this.getData(rec, PATH_UP))) return false;
     const cqty = row.cqty - 1;
     this.setQuantity(row, cqty);
@@ -588,7 +602,16 @@ export class ProductListPage extends Screen {
       this.noitems = this.services.cartItems.length;
       this.changed();
     }
+    this.realignSince(adopted);
     return true;
+  }
+
+  /**
+   * A search shows no overlay, so a page can arrive while a cart action is on its way; its rows
+   * were aligned with the cart as it was then, and are aligned again with the action's outcome.
+   */
+  private realignSince(adopted: number): void {
+    if (adopted !== this.adopted) this.syncProdNCart();
   }
 
   /** The row, its selected unit and the unit's cart lines take a new quantity. */

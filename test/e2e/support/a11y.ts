@@ -52,8 +52,6 @@ export async function expectTapTargets(page: Page, what: string): Promise<void> 
         const box = el.getBoundingClientRect();
         const style = getComputedStyle(el);
         if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') continue;
-        // Links inside running text are exempt: the sentence around them is the target's size.
-        if (el.tagName === 'A' && el.closest('p') && style.display === 'inline') continue;
         if (box.width < min - 0.5 || box.height < min - 0.5) {
           const name = el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 30);
           found.push(`${el.tagName.toLowerCase()} "${name}" ${Math.round(box.width)}x${Math.round(box.height)}`);

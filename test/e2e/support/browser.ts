@@ -1,4 +1,4 @@
-import type { Page, Request, Route } from '@playwright/test';
+import type { Locator, Page, Request, Route } from '@playwright/test';
 
 /** The fields of a form-encoded request body, decoded. */
 export function fieldsOf(request: Request): Record<string, string> {
@@ -49,4 +49,18 @@ export async function withStoredSession(page: Page, token: string, mobile = '987
 /** Waits for the side menu, which arrives just after the first screen, to take a swipe. */
 export async function menuArrived(page: Page): Promise<void> {
   await page.locator('ion-menu.hydrated').waitFor({ state: 'attached' });
+}
+
+/** A control's text as the customer reads it: its text in the case its style gives it. */
+export function shownText(locator: Locator): Promise<string> {
+  return locator.evaluate((element) => {
+    // An Ionic button's own button sits in its shadow and shows the text given to its host.
+    const root = element.getRootNode();
+    const owner = root instanceof ShadowRoot ? root.host : element;
+    const text = (owner.textContent ?? '').trim();
+    const transform = getComputedStyle(element).textTransform;
+    if (transform === 'uppercase') return text.toUpperCase();
+    if (transform === 'lowercase') return text.toLowerCase();
+    return text;
+  });
 }

@@ -1,0 +1,95 @@
+import type { Page } from '@playwright/test';
+import { withStoredSession } from './support/browser';
+import { expect, test } from './support/fixtures';
+import { newMobile, signInByApi } from './support/shop';
+
+const screen = (page: Page, name: string) => page.locator(`.stack-entry[data-screen="${name}"]`);
+const topScreen = (page: Page) => page.locator('.stack-entry.is-top');
+
+async function openSignedIn(page: Page): Promise<void> {
+  const mobile = newMobile();
+  const token = await signInByApi(page.request, 'Ravi Kumar', mobile);
+  await withStoredSession(page, token, mobile);
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Corvanta' })).toBeVisible();
+}
+
+async function openMenu(page: Page): Promise<void> {
+  await topScreen(page).getByRole('button', { name: 'Open menu' }).or(page.getByRole('button', { name: 'Open menu' })).first().click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+}
+
+/** Opens the side menu with a swipe from the start edge, as on any screen. */
+async function swipeMenuOpen(page: Page): Promise<void> {
+  await page.mouse.move(4, 400);
+  await page.mouse.down();
+  for (const x of [40, 100, 180, 260]) await page.mouse.move(x, 400);
+  await page.mouse.up();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+}
+
+test("the browser's back pops a pushed screen as its back control does, and leaves the app from the root", async ({ page }) => {
+  await openSignedIn(page);
+  await page.getByRole('list', { name: 'Categories' }).getByRole('button').first().click();
+  await expect(page.getByRole('heading', { name: 'Product List' })).toBeVisible();
+
+  // With the menu open, back closes the menu and the screen stays.
+  await swipeMenuOpen(page);
+  await page.goBack();
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await expect(page.getByRole('heading', { name: 'Product List' })).toBeVisible();
+
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Corvanta' })).toBeVisible();
+  await expect(screen(page, 'ProductListPage')).toHaveCount(0);
+
+  // The screen's own back control and the browser's back take turns without skipping a screen.
+  await page.getByRole('list', { name: 'Categories' }).getByRole('button').first().click();
+  await expect(page.getByRole('heading', { name: 'Product List' })).toBeVisible();
+  await topScreen(page).getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: 'Corvanta' })).toBeVisible();
+  await page.getByRole('list', { name: 'Categories' }).getByRole('button').nth(1).click();
+  await expect(page.getByRole('heading', { name: 'Product List' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Corvanta' })).toBeVisible();
+
+  // At the root there is nothing to go back to in the app: the browser leaves it.
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});
+
+test('going back to the product list keeps its place and its loaded rows', async ({ page }) => {
+  await openSignedIn(page);
+  await openMenu(page);
+  await page.locator('ion-menu').getByRole('button', { name: 'All Products' }).click();
+  const list = screen(page, 'ProductListPage');
+  await expect(list.locator('.product-row').first()).toBeVisible();
+
+  // Scroll down far enough to load a second page, then stop part way.
+  const content = list.locator('ion-content');
+  const secondPage = page.waitForRequest((r) => (r.postData() ?? '').includes('page=2'));
+  await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+  await secondPage;
+  await expect.poll(() => list.locator('.rows').evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(12 * 124);
+  await content.evaluate((el: HTMLIonContentElement) => el.scrollToPoint(0, 9 * 124, 0));
+  const place = async () => {
+    const scroller = await content.evaluate(async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTop);
+    const names = await list.locator('.product-row h2').allTextContents();
+    const height = await list.locator('.rows').evaluate((el) => el.getBoundingClientRect().height);
+    return { scroller, names, height };
+  };
+  await expect.poll(async () => (await place()).scroller).toBe(9 * 124);
+  const before = await place();
+
+  await swipeMenuOpen(page);
+  await page.locator('ion-menu').getByRole('button', { name: 'My Orders' }).click();
+  await expect(page.getByRole('heading', { name: 'Myorders' })).toBeVisible();
+  await page.goBack();
+
+  await expect(page.getByRole('heading', { name: 'Product List' })).toBeVisible();
+  const after = await place();
+  expect(after.scroller).toBe(before.scroller);
+  expect(after.names.slice(0, 3)).toEqual(before.names.slice(0, 3));
+  // The return loads the next page (as an entry does), so the list only grows.
+  expect(after.height).toBeGreaterThanOrEqual(before.height);
+});
