@@ -17,6 +17,9 @@ export default defineConfig({
         // Ionic's core declares no side-effect freedom, so without this every ion-* module is kept.
         moduleSideEffects: [
           { test: /@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/, sideEffects: false },
+          // Its shared internals too (overlays, animations, gestures, the menu controller): kept
+          // where a component uses them, not wherever the package's index is imported.
+          { test: /@ionic[\\/]core[\\/]components[\\/]p-[\w-]+\.js$/, sideEffects: false },
         ],
       },
     },

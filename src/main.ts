@@ -19,7 +19,7 @@ import { readSettings } from './providers/services/settings';
 
 const wrap: Wrap = (value) => reactive(value) as typeof value;
 
-const platform = markRaw(createWebPlatform({ onStopped: () => stop() }));
+const platform = markRaw(createWebPlatform({ onStopped: () => stop(), firstScreen: firstScreenShown }));
 const services = wrap(new Services(platform, readSettings(import.meta.env, window.location.origin)));
 const nav = markRaw(new NavStack(pageFactory(services, platform), wrap, platform.history, preloadView));
 const root = wrap(new MyApp(services, platform, nav));

@@ -118,6 +118,11 @@ function never<T>(): Promise<T> {
 export interface WebPlatformOptions {
   /** Called when the app closes itself on the web, to leave a stopped screen. */
   onStopped: () => void;
+  /**
+   * Settles when the first screen is on the page. Until then the splash covers everything and
+   * there is nothing for the loading overlay to block, so its code is not fetched before.
+   */
+  firstScreen?: Promise<void>;
 }
 
 export interface WebPlatform extends Platform {
@@ -224,10 +229,13 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   function showLoading(): LoadingHandle {
     let dismissed = false;
     loadingUp += 1;
-    const overlay = controller('loading')
-      .then((loadingController) => loadingController.create({ spinner: 'bubbles', backdropDismiss: false }))
+    const overlay = (options.firstScreen ?? Promise.resolve())
+      .then(() => (dismissed ? undefined : controller('loading')))
+      .then((loadingController) =>
+        loadingController?.create({ spinner: 'bubbles', backdropDismiss: false }),
+      )
       .then(async (loading) => {
-        if (!dismissed) await loading.present();
+        if (loading && !dismissed) await loading.present();
         return loading;
       })
       // Without its code (the network failed before it arrived) the request goes on unblocked.
