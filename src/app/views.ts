@@ -1,12 +1,14 @@
-// The layout of each screen, loaded when a screen of that kind is first shown.
+// The layout of each screen, loaded when a screen of that kind is first shown; the terms
+// screen's comes with the app itself, since a first start shows it before anything else.
 import { type Component, defineAsyncComponent, defineComponent, h } from 'vue';
 import type { ScreenName } from '../pages/params';
+import TermsView from '../pages/terms/terms.vue';
 import { markShown } from './marks';
 
 type Loader = () => Promise<{ default: Component }>;
 
 const loaders: Record<ScreenName, Loader> = {
-  TermsPage: () => import('../pages/terms/terms.vue'),
+  TermsPage: () => Promise.resolve({ default: TermsView }),
   LoginPage: () => import('../pages/login/login.vue'),
   LoginOtpPage: () => import('../pages/login-otp/login-otp.vue'),
   HomePage: () => import('../pages/home/home.vue'),
