@@ -38,9 +38,15 @@ export function buildFigures(output: Output[]): void {
   const entry = output.find((o): o is Rolldown.OutputChunk => o.type === 'chunk' && o.isEntry);
   if (!entry) throw new Error('the build has no entry chunk');
   const atStart = closure(byName, entry.fileName);
+  // The page names more scripts to fetch alongside the entry (the app's start): they come with it.
+  const page = byName.get('index.html');
+  const html = page?.type === 'asset' ? String(page.source) : '';
+  for (const [, href] of html.matchAll(/<link rel="modulepreload"[^>]*href="\/?([^"]+)"/g)) {
+    if (href && byName.has(href)) closure(byName, href, atStart);
+  }
   const jsAtStart = [...atStart].filter((f) => f.endsWith('.js'));
   heading('Build: the entry and what each screen adds (gzip -9)');
-  figure('entry script with its static imports', sizeOf(byName, jsAtStart), kib(sizeOf(byName, jsAtStart)));
+  figure('entry scripts (with what the page fetches alongside)', sizeOf(byName, jsAtStart), kib(sizeOf(byName, jsAtStart)));
   figure('entry CSS', sizeOf(byName, [...atStart].filter((f) => f.endsWith('.css'))), kib(sizeOf(byName, [...atStart].filter((f) => f.endsWith('.css')))));
 
   const screens = output
@@ -66,7 +72,8 @@ export function buildFigures(output: Output[]): void {
     );
   }
   const others = output.filter(
-    (o): o is Rolldown.OutputChunk => o.type === 'chunk' && o.isDynamicEntry && !screens.some((s) => s.chunk === o),
+    (o): o is Rolldown.OutputChunk =>
+      o.type === 'chunk' && o.isDynamicEntry && !atStart.has(o.fileName) && !screens.some((s) => s.chunk === o),
   );
   for (const chunk of others) {
     const added = [...closure(byName, chunk.fileName)].filter((f) => !atStart.has(f));
