@@ -1,4 +1,7 @@
-import { createApp, markRaw, reactive } from 'vue';
+// The page's entry: the frameworks and the styles. The app itself (start.ts) is evaluated in a
+// task of its own, fetched alongside this one (the build names it in the page), so the browser
+// is never held in one long task while all of it is made ready.
+import { createApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -8,50 +11,5 @@ import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/text-alignment.css';
 import '@ionic/vue/css/palettes/dark.system.css';
 import './theme.css';
-import App from './app/App.vue';
-import { MyApp } from './app/app';
-import { pageFactory } from './app/app-module';
-import { firstScreenShown, preloadView } from './app/views';
-import { NavStack, type Wrap } from './platform/nav';
-import { createWebPlatform, prefetchOverlays, registerShellWorker } from './platform/web';
-import { Services } from './providers/services/services';
-import { readSettings } from './providers/services/settings';
 
-const wrap: Wrap = (value) => reactive(value) as typeof value;
-
-const platform = markRaw(createWebPlatform({ onStopped: () => stop(), firstScreen: firstScreenShown }));
-const services = wrap(new Services(platform, readSettings(import.meta.env, window.location.origin)));
-const nav = markRaw(new NavStack(pageFactory(services, platform), wrap, platform.history, preloadView));
-const root = wrap(new MyApp(services, platform, nav));
-
-/** Lets the browser paint and answer input between the steps of the start, so none is one long task. */
-function yieldToBrowser(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-const app = createApp(App, { root, nav });
-// The back button is the navigation stack's (see createWebPlatform), not Ionic's own.
-app.use(IonicVue, { innerHTMLTemplatesEnabled: false, swipeBackEnabled: false, hardwareBackButton: false, mode: 'md' });
-void (async () => {
-  await yieldToBrowser();
-  app.mount('#app');
-  await yieldToBrowser();
-  await root.start();
-})();
-void firstScreenShown.then(() => {
-  prefetchOverlays();
-  // Only a build has the shell worker (the dev server serves files as they change). It fetches
-  // the whole shell, so it waits until the first screen is up.
-  if (import.meta.env.PROD) registerShellWorker(`${import.meta.env.BASE_URL}sw.js`);
-});
-
-/** What is left once the app has closed itself in a browser: a plain, inert screen. */
-function stop(): void {
-  app.unmount();
-  document.getElementById('splash')?.remove();
-  const notice = document.createElement('main');
-  notice.className = 'app-stopped';
-  notice.setAttribute('role', 'alert');
-  notice.textContent = 'Corvanta has stopped. Close this page and open it again to restart.';
-  document.body.replaceChildren(notice);
-}
+void import('./start').then(({ start }) => start({ createApp, IonicVue }));

@@ -1,0 +1,59 @@
+// Starts the app: the platform, Services, the root and Vue. The page's entry (main.ts) brings
+// the frameworks and the styles and hands the frameworks over.
+import { type createApp, markRaw, reactive } from 'vue';
+import type { IonicVue } from '@ionic/vue';
+import App from './app/App.vue';
+import { MyApp } from './app/app';
+import { pageFactory } from './app/app-module';
+import { firstScreenShown, preloadView } from './app/views';
+import { NavStack, type Wrap } from './platform/nav';
+import { createWebPlatform, prefetchOverlays, registerShellWorker } from './platform/web';
+import { Services } from './providers/services/services';
+import { readSettings } from './providers/services/settings';
+
+const wrap: Wrap = (value) => reactive(value) as typeof value;
+
+export interface Frameworks {
+  createApp: typeof createApp;
+  IonicVue: typeof IonicVue;
+}
+
+/** Lets the browser paint and answer input between the steps of the start, so none is one long task. */
+function yieldToBrowser(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+export function start({ createApp, IonicVue }: Frameworks): void {
+  const platform = markRaw(createWebPlatform({ onStopped: () => stop(), firstScreen: firstScreenShown }));
+  const services = wrap(new Services(platform, readSettings(import.meta.env, window.location.origin)));
+  const nav = markRaw(new NavStack(pageFactory(services, platform), wrap, platform.history, preloadView));
+  const root = wrap(new MyApp(services, platform, nav));
+
+  const app = createApp(App, { root, nav });
+  void (async () => {
+    await yieldToBrowser();
+    // The back button is the navigation stack's (see createWebPlatform), not Ionic's own.
+    app.use(IonicVue, { innerHTMLTemplatesEnabled: false, swipeBackEnabled: false, hardwareBackButton: false, mode: 'md' });
+    await yieldToBrowser();
+    app.mount('#app');
+    await yieldToBrowser();
+    await root.start();
+  })();
+  void firstScreenShown.then(() => {
+    prefetchOverlays();
+    // Only a build has the shell worker (the dev server serves files as they change). It fetches
+    // the whole shell, so it waits until the first screen is up.
+    if (import.meta.env.PROD) registerShellWorker(`${import.meta.env.BASE_URL}sw.js`);
+  });
+
+  /** What is left once the app has closed itself in a browser: a plain, inert screen. */
+  function stop(): void {
+    app.unmount();
+    document.getElementById('splash')?.remove();
+    const notice = document.createElement('main');
+    notice.className = 'app-stopped';
+    notice.setAttribute('role', 'alert');
+    notice.textContent = 'Corvanta has stopped. Close this page and open it again to restart.';
+    document.body.replaceChildren(notice);
+  }
+}
