@@ -65,18 +65,18 @@ function splitPackage(file: string): Split {
   for (const statement of program.body) {
     if (statement.type === 'ImportDeclaration') {
       const from = JSON.stringify((statement.source as Node).value);
-      for (const spec of statement.specifiers as Node[]) {
-        const local = (spec.local as Node).name as string;
-        if (spec.type === 'ImportDefaultSpecifier') imports.set(local, `import ${local} from ${from};`);
-        else if (spec.type === 'ImportNamespaceSpecifier') imports.set(local, `import * as ${local} from ${from};`);
+      for (const specifier of statement.specifiers as Node[]) {
+        const local = (specifier.local as Node).name as string;
+        if (specifier.type === 'ImportDefaultSpecifier') imports.set(local, `import ${local} from ${from};`);
+        else if (specifier.type === 'ImportNamespaceSpecifier') imports.set(local, `import * as ${local} from ${from};`);
         else {
-          const imported = spec.imported as Node;
+          const imported = specifier.imported as Node;
           const name = (imported.name ?? imported.value) as string;
           imports.set(local, `import { ${name} as ${local} } from ${from};`);
         }
       }
     } else if (statement.type === 'ExportNamedDeclaration' && !statement.source) {
-      for (const spec of statement.specifiers as Node[]) exported.add((spec.local as Node).name as string);
+      for (const specifier of statement.specifiers as Node[]) exported.add((specifier.local as Node).name as string);
     } else if (statement.type === 'VariableDeclaration') {
       for (const declarator of statement.declarations as Node[]) {
         const id = declarator.id as Node;
@@ -141,13 +141,13 @@ function rewriteImports(code: string, wrappers: ReadonlyMap<string, string>): st
     const kept: string[] = [];
     const moved: string[] = [];
     let other = false;
-    for (const spec of statement.specifiers as Node[]) {
-      if (spec.type !== 'ImportSpecifier' && spec.type !== 'ExportSpecifier') {
+    for (const specifier of statement.specifiers as Node[]) {
+      if (specifier.type !== 'ImportSpecifier' && specifier.type !== 'ExportSpecifier') {
         other = true;
         continue;
       }
-      const inner = (isImport ? spec.imported : spec.local) as Node;
-      const outer = (isImport ? spec.local : spec.exported) as Node;
+      const inner = (isImport ? specifier.imported : specifier.local) as Node;
+      const outer = (isImport ? specifier.local : specifier.exported) as Node;
       const name = (inner.name ?? inner.value) as string;
       const alias = (outer.name ?? outer.value) as string;
       const clause = name === alias ? name : `${name} as ${alias}`;
