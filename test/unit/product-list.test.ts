@@ -7,7 +7,7 @@ import type { CartLine, Category, ProductRecord } from '../../src/providers/serv
 import { sameId } from '../../src/providers/services/records';
 import type { ProductListParams } from '../../src/pages/params';
 import {
-  ADD_VIBRATION, type ProductListPage, type ProductRow, SORT_OPTIONS, TEXTS, rowOf, unitLabel,
+  ADD_VIBRATION, type ProductListPage, type ProductRow, SORT_OPTIONS, TEXTS, rowLook, rowOf, unitLabel,
 } from '../../src/pages/product-list/product-list';
 import { FixedClock, type TestApp, observed, testApp } from '../support/app';
 import { aCategory, aLine, aProduct, aUnit, someProducts } from '../support/builders';
@@ -546,5 +546,21 @@ describe('cart actions', () => {
     expect(await page[action](row)).toBe(false);
     expect(app.platform.dialogs.titles).toEqual(['Out of stock']);
     expect(snapshot()).toEqual(before);
+  });
+});
+
+describe('what a drawn row shows', () => {
+  // The list draws a row again only when its look changes: every change the row shows must change it.
+  it.each([
+    ['"Add"', 0, (page: ProductListPage, row: ProductRow) => page.addProduct(row)],
+    ['the plus', 1, (page: ProductListPage, row: ProductRow) => page.itemIncrease(row)],
+    ['the minus', 2, (page: ProductListPage, row: ProductRow) => page.itemDecrease(row)],
+    ['the minus from 1', 1, (page: ProductListPage, row: ProductRow) => page.itemDecrease(row)],
+    ['another unit', 0, (page: ProductListPage) => page.selectCost(0, '5 kg')],
+  ])('changes after %s', async (_action, cqty, act) => {
+    const { page, row } = await rowInCart(cqty);
+    const before = rowLook(row);
+    await act(page, row);
+    expect(rowLook(row)).not.toBe(before);
   });
 });

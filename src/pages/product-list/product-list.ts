@@ -127,6 +127,14 @@ export function rowOf(product: Record<string, unknown>): ProductRow {
   };
 }
 
+/**
+ * What a drawn row shows of its row's changing state, as one text: the list draws again only
+ * the rows whose text has changed since (the rest of a row stays as it arrived).
+ */
+export function rowLook(row: ProductRow): string {
+  return `${String(row.vprid)}|${row.vrnm}|${row.vmodl}|${String(row.vprice)}|${String(row.oprice)}|${row.cqty}|${row.disabled}|${row.inCart}`;
+}
+
 /** Whether the row's two prices differ, so the list price shows struck through. */
 export function hasOffer(row: Pick<ProductRow, 'vprice' | 'oprice'>): boolean {
   return toAmount(row.oprice) !== toAmount(row.vprice);
