@@ -2,13 +2,9 @@
 // another address is answered meanwhile, and how soon the shop closes the idle and slow ones.
 // Prints figures; never fails. Bounded: the probe ends when the shop has closed every connection
 // it kept open, or after BENCH_PROBE_SECONDS.
-import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
-import { createShopServer } from '../server/app';
+import { BENCH_OTP, runWithShop } from './worker-shop';
 
 const IDLE = Number(process.env.BENCH_IDLE_CONNECTIONS ?? 3000);
 const SLOW = Number(process.env.BENCH_SLOW_CONNECTIONS ?? 300);
@@ -16,37 +12,8 @@ const PROBE_MS = Number(process.env.BENCH_PROBE_SECONDS ?? 45) * 1000;
 // Linux answers on all of 127.0.0.0/8, so the attacker and the customer have addresses of their own.
 const ATTACKER = '127.0.0.2';
 const CUSTOMER = '127.0.0.1';
-const BENCH_OTP = '135790';
 
-// The shop runs in a worker thread of its own, so the load generator does not share its event loop.
-if (!isMainThread) {
-  const shop = createShopServer({
-    dataDir: (workerData as { dataDir: string }).dataDir,
-    log: () => {},
-    demoOtp: BENCH_OTP,
-    sendOtp: () => {},
-  });
-  shop.listen(0, '127.0.0.1').then((port) => parentPort?.postMessage(port), () => process.exit(1));
-  parentPort?.on('message', () => { void shop.close().then(() => process.exit(0)); });
-} else {
-  const dataDir = mkdtempSync(join(tmpdir(), 'corvanta-bench-'));
-  // A worker does not inherit tsx's loader: register it, then load this file as the worker's body.
-  const tsxApi = import.meta.resolve('tsx/esm/api');
-  const boot = `import(${JSON.stringify(tsxApi)}).then((t) => { t.register(); return import(${JSON.stringify(import.meta.url)}); })`;
-  const worker = new Worker(boot, { eval: true, workerData: { dataDir } });
-  const port = new Promise<number>((done, fail) => {
-    worker.once('message', done);
-    worker.once('error', fail);
-  });
-  main(port)
-    .catch((e: unknown) => process.stdout.write(`Benchmark could not run: ${e instanceof Error ? e.message : String(e)}\n`))
-    .finally(async () => {
-      const exited = new Promise((done) => worker.once('exit', done));
-      worker.postMessage('stop');
-      await exited;
-      rmSync(dataDir, { recursive: true, force: true });
-    });
-}
+runWithShop(import.meta.url, {}, main);
 
 /** One request as the app makes it, from the customer's address; its time in ms, or undefined on failure. */
 function post(port: number, body: string, token = 'null'): Promise<{ ms: number; text: string } | undefined> {

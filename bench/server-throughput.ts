@@ -1,48 +1,11 @@
 // Throughput of the demo shop for a mixed read/cart workload on loopback. Prints figures; never fails.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
-import { createShopServer } from '../server/app';
+import { BENCH_OTP, runWithShop } from './worker-shop';
 
 const DURATION_MS = Number(process.env.BENCH_SECONDS ?? 5) * 1000;
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 16);
 const CUSTOMERS = 8;
 
-const BENCH_OTP = '135790';
-
-// The shop runs in a worker thread of its own, so the load generator does not share its event loop.
-if (!isMainThread) {
-  const shop = createShopServer({
-    dataDir: (workerData as { dataDir: string }).dataDir,
-    log: () => {},
-    demoOtp: BENCH_OTP,
-    sendOtp: () => {},
-    otpRateLimitPerClient: 1_000_000,
-    otpRateLimitPerMobile: 1_000_000,
-  });
-  shop.listen(0, '127.0.0.1').then((port) => parentPort?.postMessage(port), () => process.exit(1));
-  parentPort?.on('message', () => { void shop.close().then(() => process.exit(0)); });
-} else {
-  const dataDir = mkdtempSync(join(tmpdir(), 'corvanta-bench-'));
-  // A worker does not inherit tsx's loader: register it, then load this file as the worker's body.
-  const tsxApi = import.meta.resolve('tsx/esm/api');
-  const boot = `import(${JSON.stringify(tsxApi)}).then((t) => { t.register(); return import(${JSON.stringify(import.meta.url)}); })`;
-  const worker = new Worker(boot, { eval: true, workerData: { dataDir } });
-  const port = new Promise<number>((done, fail) => {
-    worker.once('message', done);
-    worker.once('error', fail);
-  });
-  main(port)
-    .catch((e: unknown) => process.stdout.write(`Benchmark could not run: ${e instanceof Error ? e.message : String(e)}\n`))
-    .finally(async () => {
-      const exited = new Promise((done) => worker.once('exit', done));
-      worker.postMessage('stop');
-      await Promise.race([exited, new Promise((done) => setTimeout(done, 2000))]);
-      await worker.terminate();
-      rmSync(dataDir, { recursive: true, force: true });
-    });
-}
+runWithShop(import.meta.url, { otpRateLimitPerClient: 1_000_000, otpRateLimitPerMobile: 1_000_000 }, main);
 
 async function main(portReady: Promise<number>): Promise<void> {
   const port = await portReady;

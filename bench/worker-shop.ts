@@ -1,0 +1,56 @@
+// A demo shop for the server benchmarks, run in a worker thread of its own so that the load
+// generator does not share its event loop. The benchmark's own module is loaded again as the
+// worker's body; there `runWithShop` starts the shop instead of the benchmark.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
+import { type ShopServerOptions, createShopServer } from '../server/app';
+
+/** The fixed OTP of the benchmarks' shop. */
+export const BENCH_OTP = '135790';
+
+/** Settings of the shop that can cross into the worker (no functions). */
+type WorkerSettings = Omit<ShopServerOptions, 'dataDir' | 'log' | 'sendOtp' | 'demoOtp'>;
+
+/**
+ * Runs `main` with the port of a fresh shop on an empty database, then stops the shop and
+ * removes its data. `moduleUrl` is the calling benchmark's `import.meta.url`.
+ */
+export function runWithShop(
+  moduleUrl: string,
+  settings: WorkerSettings,
+  main: (port: Promise<number>) => Promise<void>,
+): void {
+  if (!isMainThread) {
+    const shop = createShopServer({
+      ...(workerData as { settings: WorkerSettings }).settings,
+      dataDir: (workerData as { dataDir: string }).dataDir,
+      log: () => {},
+      demoOtp: BENCH_OTP,
+      sendOtp: () => {},
+    });
+    shop.listen(0, '127.0.0.1').then((port) => parentPort?.postMessage(port), () => process.exit(1));
+    parentPort?.on('message', () => { void shop.close().then(() => process.exit(0)); });
+    return;
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'corvanta-bench-'));
+  // A worker does not inherit tsx's loader: register it, then load the benchmark as the worker's body.
+  const tsxApi = import.meta.resolve('tsx/esm/api');
+  const boot = `import(${JSON.stringify(tsxApi)}).then((t) => { t.register(); return import(${JSON.stringify(moduleUrl)}); })`;
+  const worker = new Worker(boot, { eval: true, workerData: { dataDir, settings } });
+  const port = new Promise<number>((done, fail) => {
+    worker.once('message', done);
+    worker.once('error', fail);
+  });
+  main(port)
+    .catch((e: unknown) => process.stdout.write(`Benchmark could not run: ${e instanceof Error ? e.message : String(e)}\n`))
+    .finally(async () => {
+      const exited = new Promise((done) => worker.once('exit', done));
+      worker.postMessage('stop');
+      // A shop still holding connections open may take long to close: give it a moment, then end it.
+      await Promise.race([exited, new Promise((done) => setTimeout(done, 2000))]);
+      await worker.terminate();
+      rmSync(dataDir, { recursive: true, force: true });
+    });
+}
