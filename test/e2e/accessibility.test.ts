@@ -1,10 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { expectAccessible, expectTapTargets } from './support/a11y';
+import { fillAddress, topScreen } from './support/browser';
 import { DEMO_OTP, newMobile } from './support/signin';
-
-/** The screen on top of the stack. */
-const top = (page: Page) => page.locator('.stack-entry.is-top');
 
 /** Checks what shows now: axe's rules and the tap targets. */
 async function check(page: Page, what: string): Promise<void> {
@@ -14,7 +12,7 @@ async function check(page: Page, what: string): Promise<void> {
 
 /** Icon-only buttons are named in words (and the cart button carries its count). */
 async function expectNamed(page: Page, names: Array<string | RegExp>): Promise<void> {
-  for (const name of names) await expect.soft(top(page).getByRole('button', { name, exact: true }).first()).toBeVisible();
+  for (const name of names) await expect.soft(topScreen(page).getByRole('button', { name, exact: true }).first()).toBeVisible();
 }
 
 /** The element of the page that has the focus, by its tag and text. */
@@ -59,7 +57,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await otp.fill(DEMO_OTP);
     await validate.click();
     await expect(page.getByRole('heading', { name: 'Corvanta' })).toBeVisible();
-    await expect(top(page).getByRole('list', { name: 'Categories' }).getByRole('img').first()).toBeVisible();
+    await expect(topScreen(page).getByRole('list', { name: 'Categories' }).getByRole('img').first()).toBeVisible();
     await check(page, 'the home screen');
     await expectNamed(page, ['Open menu', 'Cart', 'Pause offers']);
 
@@ -71,20 +69,20 @@ for (const scheme of ['light', 'dark'] as const) {
     await menu.getByRole('button', { name: 'All Products' }).click();
 
     await expect(page.getByRole('heading', { name: 'Product List' })).toBeVisible();
-    await expect(top(page).locator('.product-row').first()).toBeVisible();
+    await expect(topScreen(page).locator('.product-row').first()).toBeVisible();
     await check(page, 'the product list');
-    await top(page).getByRole('button', { name: 'Sort' }).click();
+    await topScreen(page).getByRole('button', { name: 'Sort' }).click();
     await expect(page.locator('ion-alert')).toBeVisible();
     await check(page, 'the sort dialog');
     await page.locator('ion-alert').getByRole('button').last().click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
 
-    const firstAdd = top(page).getByRole('button', { name: /^Add / }).first();
+    const firstAdd = topScreen(page).getByRole('button', { name: /^Add / }).first();
     await firstAdd.click();
-    await expect(top(page).getByRole('button', { name: 'Cart, 1 item' })).toBeVisible();
+    await expect(topScreen(page).getByRole('button', { name: 'Cart, 1 item' })).toBeVisible();
     await check(page, 'a product row in the cart');
     await expectNamed(page, ['Back', 'Cart, 1 item', /^Increase quantity of /, /^Decrease quantity of /]);
-    await top(page).getByRole('button', { name: 'Cart, 1 item' }).click();
+    await topScreen(page).getByRole('button', { name: 'Cart, 1 item' }).click();
 
     await expect(page.getByRole('heading', { name: 'Cart' })).toBeVisible();
     await check(page, 'the cart');
@@ -93,35 +91,31 @@ for (const scheme of ['light', 'dark'] as const) {
 
     await expect(page.getByRole('heading', { name: 'Checkout' })).toBeVisible();
     await check(page, 'the checkout');
-    await top(page).getByRole('button', { name: 'Add address' }).click();
-    await expect(top(page).getByRole('heading', { name: 'Add New Address' })).toBeVisible();
+    await topScreen(page).getByRole('button', { name: 'Add address' }).click();
+    await expect(topScreen(page).getByRole('heading', { name: 'Add New Address' })).toBeVisible();
     await check(page, 'the address editor');
-    const editor = top(page);
-    await editor.getByPlaceholder('Address Name').fill('Home');
-    await editor.getByPlaceholder('Address', { exact: true }).fill('12, Gandhi Road');
-    await editor.getByPlaceholder('Area').fill('Fairlands');
-    await editor.getByPlaceholder('City/Town').fill('Salem');
-    await editor.getByPlaceholder('Mobile No.').fill('9876543210');
+    const editor = topScreen(page);
+    await fillAddress(editor, { name: 'Home', address: '12, Gandhi Road', area: 'Fairlands', city: 'Salem', mobile: '9876543210' });
     await editor.getByRole('button', { name: 'Save' }).click();
-    await expect(top(page).getByRole('radio', { name: 'Home' })).toBeChecked();
+    await expect(topScreen(page).getByRole('radio', { name: 'Home' })).toBeChecked();
     await check(page, 'the checkout with an address');
     await expectNamed(page, ['Edit address', 'Add address']);
 
-    await top(page).locator('ion-select').click();
+    await topScreen(page).locator('ion-select').click();
     await expect(page.locator('ion-alert')).toBeVisible();
     await check(page, 'the time slot picker');
     await page.locator('ion-alert').getByRole('button').last().click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    await top(page).locator('ion-datetime-button').click();
+    await topScreen(page).locator('ion-datetime-button').click();
     await expect(page.locator('ion-modal ion-datetime')).toBeVisible();
     await check(page, 'the date picker');
     await page.locator('ion-modal ion-datetime').getByRole('button', { name: 'Done' }).click();
     await expect(page.locator('ion-modal')).toBeHidden();
 
-    await top(page).getByRole('button', { name: 'CONTINUE' }).click();
-    await expect(top(page).getByRole('button', { name: 'PLACE ORDER' })).toBeVisible();
+    await topScreen(page).getByRole('button', { name: 'CONTINUE' }).click();
+    await expect(topScreen(page).getByRole('button', { name: 'PLACE ORDER' })).toBeVisible();
     await check(page, 'the order confirmation');
-    await top(page).getByRole('button', { name: 'PLACE ORDER' }).click();
+    await topScreen(page).getByRole('button', { name: 'PLACE ORDER' }).click();
     await expect(page.locator('ion-alert')).toBeVisible();
     await check(page, 'the order notice');
     await page.locator('ion-alert').getByRole('button').click();
@@ -130,11 +124,11 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.getByRole('button', { name: 'Open menu' }).click();
     await menu.getByRole('button', { name: 'My Orders' }).click();
     await expect(page.getByRole('heading', { name: 'Myorders' })).toBeVisible();
-    await expect(top(page).getByRole('button', { name: /^Order No:/ }).first()).toBeVisible();
+    await expect(topScreen(page).getByRole('button', { name: /^Order No:/ }).first()).toBeVisible();
     await check(page, 'the order history');
-    await top(page).getByRole('button', { name: /^Order No:/ }).first().click();
+    await topScreen(page).getByRole('button', { name: /^Order No:/ }).first().click();
     await expect(page.getByRole('heading', { name: 'View Order Details' })).toBeVisible();
-    await expect(top(page).getByRole('row').nth(1)).toBeVisible();
+    await expect(topScreen(page).getByRole('row').nth(1)).toBeVisible();
     await check(page, 'the order detail');
   });
 }

@@ -1,10 +1,9 @@
 import type { Page } from '@playwright/test';
-import { withStoredSession } from './support/browser';
+import { topScreen, withStoredSession } from './support/browser';
 import { expect, test } from './support/fixtures';
 import { newMobile, signInByApi } from './support/shop';
 
 const screen = (page: Page, name: string) => page.locator(`.stack-entry[data-screen="${name}"]`);
-const topScreen = (page: Page) => page.locator('.stack-entry.is-top');
 
 async function openSignedIn(page: Page): Promise<void> {
   const mobile = newMobile();

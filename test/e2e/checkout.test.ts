@@ -1,15 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { withStoredSession } from './support/browser';
+import { fillAddress, topScreen, withStoredSession } from './support/browser';
 import { newMobile, signInByApi } from './support/shop';
 import { I_ADDRESS } from '../../src/providers/services/constants';
 
 // The phone lives in India, and it is 09:00 there: the slots of 4 PM and 7 PM are still offered today.
 test.use({ timezoneId: 'Asia/Kolkata' });
 const NINE_IN_THE_MORNING = new Date('2026-12-23T09:00:00+05:30');
-
-/** The screen on top of the stack. */
-const top = (page: Page, name: string) => page.locator(`.stack-entry.is-top[data-screen="${name}"]`);
 
 /** A customer signed in before, with two of the first product in the cart, opening the app. */
 async function openWithCart(page: Page, { withAddress = false } = {}): Promise<void> {
@@ -38,7 +35,7 @@ async function openWithCart(page: Page, { withAddress = false } = {}): Promise<v
 async function toCheckout(page: Page): Promise<Locator> {
   await page.getByRole('button', { name: 'Cart, 1 item' }).click();
   await page.getByRole('button', { name: 'CHECKOUT' }).click();
-  const checkout = top(page, 'CheckoutPage');
+  const checkout = topScreen(page, 'CheckoutPage');
   await expect(checkout.getByRole('heading', { name: 'Checkout' })).toBeVisible();
   return checkout;
 }
@@ -73,7 +70,7 @@ test('a first address becomes the chosen default and is edited; with a slot and 
   await expect(page.locator('ion-toast').getByText('Tap on plus button to add new address')).toBeVisible();
 
   await checkout.getByRole('button', { name: 'Add address' }).click();
-  const editor = top(page, 'AddressModalPage');
+  const editor = topScreen(page, 'AddressModalPage');
   await expect(editor.getByRole('heading', { name: 'Add New Address' })).toBeVisible();
   const save = editor.getByRole('button', { name: 'Save' });
   await expect(save).toBeDisabled();
@@ -110,11 +107,7 @@ test('a first address becomes the chosen default and is edited; with a slot and 
   // A second address is the new default; the customer still chooses the first one.
   await checkout.getByRole('button', { name: 'Add address' }).click();
   await expect(editor.getByRole('heading', { name: 'Add New Address' })).toBeVisible();
-  await editor.getByPlaceholder('Address Name').fill('Office');
-  await editor.getByPlaceholder('Address', { exact: true }).fill('4, North Lane');
-  await editor.getByPlaceholder('Area').fill('Market');
-  await editor.getByPlaceholder('City/Town').fill('Salem');
-  await editor.getByPlaceholder('Mobile No.').fill('9876543210');
+  await fillAddress(editor, { name: 'Office', address: '4, North Lane', area: 'Market', city: 'Salem', mobile: '9876543210' });
   await editor.getByRole('button', { name: 'Save' }).click();
   await expect(checkout.getByRole('radio', { name: 'Office' })).toBeChecked();
   await checkout.getByRole('radio', { name: 'Home Base' }).click();
@@ -142,7 +135,7 @@ test('a first address becomes the chosen default and is edited; with a slot and 
   await expect(dateButton).toContainText('12/26/2026');
 
   await checkout.getByRole('button', { name: 'CONTINUE' }).click();
-  const confirmation = top(page, 'CheckoutdetailsPage');
+  const confirmation = topScreen(page, 'CheckoutdetailsPage');
   await expect(confirmation.getByText('2026-12-26')).toBeVisible();
   await expect(confirmation.getByText('7 PM - 9 PM')).toBeVisible();
 
@@ -172,6 +165,6 @@ test('confirming the slot the picker shows chooses it, and a tap outside the pic
 
   // CONTINUE at once, while the picker still fades: the pick counts from "OK" on.
   await checkout.getByRole('button', { name: 'CONTINUE' }).click();
-  const confirmation = top(page, 'CheckoutdetailsPage');
+  const confirmation = topScreen(page, 'CheckoutdetailsPage');
   await expect(confirmation.locator('ion-item', { hasText: 'Time Slot' })).toContainText('1 PM - 4 PM');
 });

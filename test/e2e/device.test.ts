@@ -2,8 +2,8 @@ import type { Page } from '@playwright/test';
 import { conectError } from '../../src/providers/services/constants';
 import { expect, test } from './support/fixtures';
 import { menuArrived } from './support/browser';
+import { DEMO_OTP } from './support/shop';
 
-const DEMO_OTP = '246810';
 
 async function toLogin(page: Page): Promise<void> {
   await page.goto('/');

@@ -1,10 +1,6 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { shownText } from './support/browser';
+import { fillAddress, shownText, topScreen } from './support/browser';
 import { signInFresh } from './support/signin';
-
-/** The screen on top of the stack. */
-const top = (page: Page, name: string) => page.locator(`.stack-entry.is-top[data-screen="${name}"]`);
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -23,7 +19,7 @@ test('an order from the first product added to the new home screen with an empty
 
   // Two products from a category's list.
   await page.getByRole('list', { name: 'Categories' }).getByRole('button').first().click();
-  const list = top(page, 'ProductListPage');
+  const list = topScreen(page, 'ProductListPage');
   const names = list.getByRole('heading', { level: 2 });
   await expect(names.nth(1)).toBeVisible();
   const [first, second] = (await names.allTextContents()).map((name) => name.trim()) as [string, string];
@@ -34,7 +30,7 @@ test('an order from the first product added to the new home screen with an empty
   await list.getByRole('button', { name: 'Cart, 2 items' }).click();
 
   // The cart holds both, one each; one more of the first.
-  const cart = top(page, 'CartPage');
+  const cart = topScreen(page, 'CartPage');
   await expect(cart.getByRole('heading', { name: 'Cart' })).toBeVisible();
   await expect(cart.locator('.cart-line')).toHaveCount(2);
   const firstLine = cart.locator('.cart-line', { hasText: first });
@@ -46,15 +42,11 @@ test('an order from the first product added to the new home screen with an empty
   await cart.getByRole('button', { name: 'CHECKOUT' }).click();
 
   // A first address, which becomes the chosen default one.
-  const checkout = top(page, 'CheckoutPage');
+  const checkout = topScreen(page, 'CheckoutPage');
   await expect(checkout.getByRole('heading', { name: 'Checkout' })).toBeVisible();
   await checkout.getByRole('button', { name: 'Add address' }).click();
-  const editor = top(page, 'AddressModalPage');
-  await editor.getByPlaceholder('Address Name').fill('Home');
-  await editor.getByPlaceholder('Address', { exact: true }).fill('4, North Lane');
-  await editor.getByPlaceholder('Area').fill('Fairlands');
-  await editor.getByPlaceholder('City/Town').fill('Salem');
-  await editor.getByPlaceholder('Mobile No.').fill('9876543210');
+  const editor = topScreen(page, 'AddressModalPage');
+  await fillAddress(editor, { name: 'Home', address: '4, North Lane', area: 'Fairlands', city: 'Salem', mobile: '9876543210' });
   await editor.getByRole('button', { name: 'Save' }).click();
   await expect(checkout.getByRole('radio', { name: 'Home' })).toBeChecked();
 
@@ -68,7 +60,7 @@ test('an order from the first product added to the new home screen with an empty
   await checkout.getByRole('button', { name: 'CONTINUE' }).click();
 
   // The confirmation sums it up and places the order.
-  const confirmation = top(page, 'CheckoutdetailsPage');
+  const confirmation = topScreen(page, 'CheckoutdetailsPage');
   const row = (label: string) => confirmation.locator('ion-item', { hasText: label });
   await expect(row('Delivery Date')).toContainText(`${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`);
   await expect(row('Time Slot')).toContainText('7 PM - 9 PM');
@@ -82,7 +74,7 @@ test('an order from the first product added to the new home screen with an empty
   await status.getByRole('button', { name: 'OK' }).click();
 
   // A new home screen on top of the screens that led to the order, its cart empty.
-  const home = top(page, 'HomePage');
+  const home = topScreen(page, 'HomePage');
   await expect(home.getByRole('heading', { name: 'Corvanta' })).toBeVisible();
   await expect(home.getByRole('button', { name: 'Cart', exact: true })).toBeVisible();
   await expect(home.locator('.cart-badge')).toHaveCount(0);

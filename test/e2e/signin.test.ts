@@ -1,13 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { menuArrived, shownText } from './support/browser';
-
-// The demo shop started for these tests sends this OTP to everyone.
-const DEMO_OTP = '246810';
-
-function newMobile(): string {
-  return `9${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
-}
+import { DEMO_OTP, newMobile } from './support/shop';
 
 async function toLogin(page: Page): Promise<void> {
   await page.goto('/');

@@ -64,3 +64,25 @@ export function shownText(locator: Locator): Promise<string> {
     return text;
   });
 }
+
+/** The screen on top of the navigation stack, or the named one when it is on top. */
+export function topScreen(page: Page, name?: string): Locator {
+  return page.locator(name ? `.stack-entry.is-top[data-screen="${name}"]` : '.stack-entry.is-top');
+}
+
+export interface AddressEntries {
+  name: string;
+  address: string;
+  area: string;
+  city: string;
+  mobile: string;
+}
+
+/** Types an address into the address editor's five entries (found by their placeholders). */
+export async function fillAddress(editor: Locator, entries: AddressEntries): Promise<void> {
+  await editor.getByPlaceholder('Address Name').fill(entries.name);
+  await editor.getByPlaceholder('Address', { exact: true }).fill(entries.address);
+  await editor.getByPlaceholder('Area').fill(entries.area);
+  await editor.getByPlaceholder('City/Town').fill(entries.city);
+  await editor.getByPlaceholder('Mobile No.').fill(entries.mobile);
+}

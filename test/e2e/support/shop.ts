@@ -11,6 +11,7 @@ import {
 export const DEMO_OTP = '246810';
 const APP_ID = '100001';
 
+/** A mobile number no earlier test has used (ten digits, starting with 9). */
 export function newMobile(): string {
   return `9${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
 }

@@ -1,15 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
+import { DEMO_OTP, newMobile } from './shop';
 
 // Signs a new customer in through the real screens: terms, login, OTP, up to the home screen.
 
-/** The OTP the demo shop started for the browser tests sends to everyone. */
-export const DEMO_OTP = '246810';
-
-/** A mobile number no earlier test has used (ten digits, starting with 9). */
-export function newMobile(): string {
-  return `9${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
-}
+export { DEMO_OTP, newMobile } from './shop';
 
 export interface Customer {
   name: string;
