@@ -2,6 +2,7 @@ import { I_ADDRESS, PATH_UP, U_ADDRESS } from '../../providers/services/constant
 import type { AddressRecord } from '../../providers/services/records';
 import { toFlag } from '../../providers/services/records';
 import { type RequestRecord, record } from '../../providers/services/request';
+import { textOf } from '../../providers/services/format';
 import type { Services } from '../../providers/services/services';
 import type { AppNav, PageContext } from '../context';
 import { Screen } from '../screen';
@@ -54,13 +55,6 @@ export function validField(field: AddressField, value: string): boolean {
   if (value === '') return false;
   if (value.length < rule.min || value.length > rule.max) return false;
   return rule.pattern ? rule.pattern.test(value) : true;
-}
-
-/** A stored field as the text an entry shows: a number as its digits, nothing as empty. */
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
 }
 
 /** Adds a delivery address or changes one; a successful save goes back to the checkout. */

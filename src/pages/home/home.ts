@@ -1,7 +1,7 @@
 import type { Menu } from '../../platform/types';
 import * as C from '../../providers/services/constants';
 import type { Category, Id, OfferRecord } from '../../providers/services/records';
-import { isRecordList, listOf, sameId } from '../../providers/services/records';
+import { listOf, sameId } from '../../providers/services/records';
 import { type RequestRecord, record } from '../../providers/services/request';
 import type { Services } from '../../providers/services/services';
 import type { AppNav, PageContext } from '../context';
@@ -91,13 +91,11 @@ export class HomePage extends Screen {
     const { services } = this;
     return services.handle(rec, path, {
       quiet,
-      adopt: (body) => {
+      adopt: async (body) => {
         if (rec.type !== C.Q_PRODUCT_TREE) return true;
-        if (!isRecordList(body.data)) return 'malformed';
-        const tree = body.data as unknown as Category[];
-        services.prod_tree = tree;
-        if (tree.length === 0) this.showErr = HOME_TEXT.noProducts;
-        return true;
+        const adoption = await services.adoptSession(rec.type, body.data);
+        if (adoption === true && listOf(services.prod_tree).length === 0) this.showErr = HOME_TEXT.noProducts;
+        return adoption;
       },
     });
   }

@@ -7,6 +7,7 @@ import {
   type Amount, type Id, type ProductRecord, type ProductUnit, type Subcategory, type Tsubcategory,
   idKey, isRecord, isRecordList, listOf, sameId, subcatsOf, toAmount, toWhole, tsubsOf,
 } from '../../providers/services/records';
+import { textOf } from '../../providers/services/format';
 import { type RequestRecord, record } from '../../providers/services/request';
 import type { Adoption, CartSource, ReplyBody, Services } from '../../providers/services/services';
 import type { AppNav, PageContext } from '../context';
@@ -85,9 +86,6 @@ export interface Chip {
   /** The filter the chip names is the one in force. */
   active: boolean;
 }
-
-const textOf = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
 /** An id, amount or limit as it came, when it is a number or a text. */
 const scalarOf = (value: unknown, fallback: number | undefined): number | string | undefined =>
@@ -244,9 +242,11 @@ export class ProductListPage extends Screen {
   }
 
   override async pageDidEnter(): Promise<void> {
+    const adopted = this.adopted;
     await this.getProductList();
     this.noitems = this.services.cartItems.length;
-    this.syncProdNCart();
+    // A page taken in has just aligned every row; otherwise the cart may have changed meanwhile.
+    if (this.adopted === adopted) this.syncProdNCart();
   }
 
   // --- Loading ------------------------------------------------------------------------
