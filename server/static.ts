@@ -1,4 +1,4 @@
-import { createReadStream } from 'node:fs';
+import { type Stats, createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, relative, resolve, sep } from 'node:path';
@@ -66,20 +66,23 @@ const SUFFIX: Record<Coding, string> = { br: '.br', gzip: '.gz' };
 async function sendFile(req: IncomingMessage, res: ServerResponse, file: string): Promise<void> {
   const ext = extname(file).toLowerCase();
   let body = file;
-  let info = await stat(file);
+  let info: Stats | undefined;
   if (PRECOMPRESSED.has(ext)) {
     varyOnEncoding(res);
-    const offered: Coding[] = [];
-    for (const coding of ['br', 'gzip'] as const) {
-      if (await isFile(file + SUFFIX[coding])) offered.push(coding);
-    }
-    const coding = negotiate(req.headers['accept-encoding'], offered);
-    if (coding) {
-      body = file + SUFFIX[coding];
-      info = await stat(body);
-      res.setHeader('Content-Encoding', coding);
+    // The coding the browser prefers, falling back to the next one when the build left no such copy.
+    let offered: Coding[] = ['br', 'gzip'];
+    for (let coding = negotiate(req.headers['accept-encoding'], offered); coding; coding = negotiate(req.headers['accept-encoding'], offered)) {
+      const copy = await fileStats(file + SUFFIX[coding]);
+      if (copy) {
+        body = file + SUFFIX[coding];
+        info = copy;
+        res.setHeader('Content-Encoding', coding);
+        break;
+      }
+      offered = offered.filter((c) => c !== coding);
     }
   }
+  info ??= await stat(file);
   res.statusCode = 200;
   res.setHeader('Content-Type', TYPES[ext] ?? 'application/octet-stream');
   res.setHeader('Content-Length', info.size);
@@ -100,11 +103,13 @@ async function sendFile(req: IncomingMessage, res: ServerResponse, file: string)
   });
 }
 
-async function isFile(path: string): Promise<boolean> {
+/** The stats of a regular file, or undefined when there is none. */
+async function fileStats(path: string): Promise<Stats | undefined> {
   try {
-    return (await stat(path)).isFile();
+    const info = await stat(path);
+    return info.isFile() ? info : undefined;
   } catch {
-    return false;
+    return undefined;
   }
 }
 
