@@ -4,11 +4,12 @@ import vue from '@vitejs/plugin-vue';
 import { ionicPerComponent } from './tools/vite/ionic-per-component.js';
 import { phonePolicy } from './tools/vite/phone-policy.js';
 import { precompress } from './tools/vite/precompress.js';
+import { selectAlertOnly } from './tools/vite/select-alert-only.js';
 import { preloadStart } from './tools/vite/preload-start.js';
 import { shellWorkerPlugin } from './tools/vite/shell-worker.js';
 
 export default defineConfig({
-  plugins: [vue({ features: { optionsAPI: false } }), phonePolicy(), ionicPerComponent(), preloadStart(), shellWorkerPlugin(), precompress()],
+  plugins: [vue({ features: { optionsAPI: false } }), phonePolicy(), ionicPerComponent(), selectAlertOnly(), preloadStart(), shellWorkerPlugin(), precompress()],
   // Only settings with this prefix reach the client bundle.
   envPrefix: 'CORVANTA_',
   build: {

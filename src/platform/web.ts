@@ -11,6 +11,7 @@ import { StatusBar as CapStatusBar, Style } from '@capacitor/status-bar';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import { SyncEventBus } from './events';
 import { BrowserNavHistory } from './history';
+import { whenIdle } from './idle';
 import type { BackOutcome, NavHistory } from './nav';
 import type {
   DialogOptions, DialogResult, Http, KeyValueStore, LoadingHandle, Platform,
@@ -72,8 +73,7 @@ export function prefetchOverlays(): void {
   const fetchNow = () => {
     for (const kind of ['alert', 'toast', 'loading'] as const) void controller(kind).catch(() => undefined);
   };
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fetchNow, { timeout: 2000 });
-  else setTimeout(fetchNow, 200);
+  whenIdle(fetchNow);
 }
 
 /**

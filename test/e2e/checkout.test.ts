@@ -3,6 +3,7 @@ import { expect, test } from './support/fixtures';
 import { fillAddress, topScreen, withStoredSession } from './support/browser';
 import { newMobile, signInByApi } from './support/shop';
 import { I_ADDRESS } from '../../src/providers/services/constants';
+import { CHECKOUT_TEXTS } from '../../src/pages/checkout/checkout';
 
 // The phone lives in India, and it is 09:00 there: the slots of 4 PM and 7 PM are still offered today.
 test.use({ timezoneId: 'Asia/Kolkata' });
@@ -167,4 +168,55 @@ test('confirming the slot the picker shows chooses it, and a tap outside the pic
   await checkout.getByRole('button', { name: 'CONTINUE' }).click();
   const confirmation = topScreen(page, 'CheckoutdetailsPage');
   await expect(confirmation.locator('ion-item', { hasText: 'Time Slot' })).toContainText('1 PM - 4 PM');
+});
+
+test('a tap on the date before the calendar has come opens it once it arrives; offline, the customer is told and can tap again', async ({ page }) => {
+  await page.clock.setFixedTime(NINE_IN_THE_MORNING);
+  // The calendar's code cannot be fetched (the phone is offline) until the test lets it through.
+  let release: () => void = () => undefined;
+  let offline = true;
+  const arrived = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let fetches = 0;
+  await page.route(/\/assets\/date-picker-[\w-]+\.js$/, async (route) => {
+    fetches += 1;
+    if (offline) return route.abort('internetdisconnected');
+    await arrived;
+    return route.continue();
+  });
+  await openWithCart(page, { withAddress: true });
+  const checkout = await toCheckout(page);
+  await expect(checkout.getByRole('radio', { name: 'Home' })).toBeChecked();
+  // The fetch ahead of need has failed without a word.
+  await expect.poll(() => fetches).toBe(1);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  const date = checkout.getByRole('button', { name: '12/23/2026' });
+  await date.click();
+  const notice = page.locator('ion-alert');
+  await expect(notice.getByRole('heading', { name: CHECKOUT_TEXTS.datePickerUnavailable })).toBeVisible();
+  await notice.getByRole('button', { name: 'Ok' }).click();
+  await expect(notice).toHaveCount(0);
+  await expect(checkout.getByRole('heading', { name: 'Checkout' })).toBeVisible();
+
+  // Back online, the code is on its way while the customer taps twice: one calendar opens.
+  offline = false;
+  await page.evaluate(() => {
+    document.addEventListener('ionModalDidPresent', () => { document.body.dataset.presented = 'yes'; }, { once: true });
+  });
+  await date.click();
+  await date.click();
+  release();
+  // Days are tapped once the sheet is up (see pickDecemberDay).
+  await expect(page.locator('body')).toHaveAttribute('data-presented', 'yes');
+  const sheet = page.locator('ion-modal:has(ion-datetime)');
+  await expect(sheet).toBeVisible();
+  await expect(page.locator('ion-modal')).toHaveCount(1);
+  const calendar = sheet.locator('ion-datetime');
+  await expect(calendar.locator('.calendar-month-year')).toContainText('December 2026');
+  await calendar.getByRole('button', { name: /December 26$/ }).click();
+  await calendar.getByRole('button', { name: 'Done' }).click();
+  await expect(sheet).toBeHidden();
+  await expect(checkout.locator('ion-datetime-button')).toContainText('12/26/2026');
 });

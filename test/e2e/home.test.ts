@@ -79,3 +79,39 @@ test('the carousel library comes with the home screen, not with the first screen
   expect(fetched.filter((path) => /\/assets\/home-.*\.js$/.test(path))).toHaveLength(1);
   await expect(page.locator('.offers .swiper-initialized')).toBeVisible();
 });
+
+test('the first offer shows still until the carousel is made, in the same box', async ({ page }) => {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/assets/OffersCarousel-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await signInFresh(page);
+
+  const offers = page.getByRole('region', { name: 'Offers' });
+  const still = offers.getByRole('img');
+  await expect(still).toHaveCount(1);
+  await expect(still).toHaveAttribute('alt', /^Offer: \S/);
+  await expect.poll(() => still.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  expect(await still.boundingBox()).toEqual(await offers.boundingBox());
+  expect(await page.locator('.offers .swiper').count()).toBe(0);
+
+  release();
+  await expect(page.locator('.offers .swiper-initialized')).toBeVisible();
+  await expect(page.locator('.offers-still')).toHaveCount(0);
+  await expect(offers.getByRole('img').first()).toHaveAttribute('alt', /^Offer: \S/);
+});
+
+test('when the carousel cannot be fetched, the first offer stays and the screen still works', async ({ page }) => {
+  await page.route('**/assets/OffersCarousel-*.js', (route) => route.abort());
+  await signInFresh(page);
+
+  const first = page.getByRole('region', { name: 'Offers' }).getByRole('img');
+  await expect(first).toHaveAttribute('alt', /^Offer: \S/);
+  await expect.poll(() => first.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  await categoryTiles(page).first().click();
+  await expect(page.getByRole('heading', { name: 'Product List' })).toBeVisible();
+});

@@ -373,3 +373,15 @@ describe('CONTINUE', () => {
     expect(app.top()).toBe('SettingsPage');
   });
 });
+
+describe('the date shown on the date picker', () => {
+  it.each([
+    ['today, before the slots have come', { slots: 'hold' as const }, undefined, '12/23/2026'],
+    ['the first bookable day from the slots', {}, undefined, '12/23/2026'],
+    ['a picked day', {}, '2027-01-06', '01/06/2027'],
+  ])('%s', async (_case, opening: Opening, picked: string | undefined, shown) => {
+    const { page } = await openCheckout(opening);
+    if (picked) page.pickDate(picked);
+    expect(page.shownDate).toBe(shown);
+  });
+});

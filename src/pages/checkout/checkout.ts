@@ -32,6 +32,7 @@ export const CHECKOUT_TEXTS = {
   addFirstAddress: 'Tap on plus button to add new address',
   selectAddressFirst: 'Please Select Address First',
   selectTimeSlot: 'Please Select Time slot ',
+  datePickerUnavailable: 'The calendar could not be loaded. Please check your internet connection and try again.',
 } as const;
 
 /** Deliveries can be booked from today up to this many days ahead. */
@@ -216,6 +217,17 @@ export class CheckoutPage extends Screen {
   private async dateNotValid(): Promise<void> {
     await this.alert(CHECKOUT_TEXTS.dateNotValid, CHECKOUT_TEXTS.dateNotValidOk);
     this.Finaldate = daysAhead(this.clock, 1);
+  }
+
+  /** The delivery date as the date picker's button shows it, MM/DD/YYYY; today until the slots have come. */
+  get shownDate(): string {
+    const [year, month, day] = (this.Finaldate ?? today(this.clock)).split('-');
+    return `${month}/${day}/${year}`;
+  }
+
+  /** The date picker's code could not be fetched (the phone is offline): the customer may tap again. */
+  datePickerUnavailable(): Promise<boolean> {
+    return this.services.showAlert(CHECKOUT_TEXTS.datePickerUnavailable, false);
   }
 
   /** The customer tapped an address row. */
