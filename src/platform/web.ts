@@ -253,19 +253,15 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     return { button: pressed, value: typeof value === 'string' ? value : undefined };
   }
 
-  let overlaysFrom: Promise<void> | undefined;
   /** When the loading overlay may first be fetched and shown (see `firstScreen`). */
-  function overlayMoment(): Promise<void> {
-    overlaysFrom ??= (options.firstScreen ?? Promise.resolve()).then(
-      () => new Promise<void>((resolve) => whenIdle(resolve, 500, 0)),
-    );
-    return overlaysFrom;
-  }
+  const overlaysFrom = (options.firstScreen ?? Promise.resolve()).then(
+    () => new Promise<void>((resolve) => whenIdle(resolve, 500, 0)),
+  );
 
   function showLoading(): LoadingHandle {
     let dismissed = false;
     loadingUp += 1;
-    const overlay = overlayMoment()
+    const overlay = overlaysFrom
       .then(() => (dismissed ? undefined : controller('loading')))
       .then((loadingController) =>
         loadingController?.create({ spinner: 'bubbles', backdropDismiss: false }),

@@ -25,6 +25,15 @@ test('terms that are slow to arrive show the loading overlay until they do', asy
   await expect(page.locator('ion-loading')).toHaveCount(0);
 });
 
+test('terms that never arrive hold back neither the side menu nor the notices', async ({ page }) => {
+  const held = await holdBackend(page);
+  const alertCode = page.waitForResponse((r) => /\/assets\/alert-[\w-]+\.js$/.test(r.url()));
+  await page.goto('/');
+  await expect.poll(() => held.length).toBe(1);
+  await expect(page.locator('ion-menu')).toBeAttached();
+  await alertCode;
+});
+
 test('a stored sign-in loads init first, then the rest together, and opens home after the last', async ({ page, baseURL }) => {
   const held = await holdBackend(page);
   await withStoredSession(page, 'stored-token-1');
