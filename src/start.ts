@@ -5,8 +5,9 @@ import type { IonicVue } from '@ionic/vue';
 import App from './app/App.vue';
 import { MyApp } from './app/app';
 import { pageFactory } from './app/app-module';
-import { firstScreenShown, preloadView } from './app/views';
+import { firstScreenHasSettled, firstScreenSettled, firstScreenShown, preloadView } from './app/views';
 import { NavStack, type Wrap } from './platform/nav';
+import { afterNextFrame, whenIdle } from './platform/idle';
 import { createWebPlatform, prefetchOverlays, registerShellWorker } from './platform/web';
 import { Services } from './providers/services/services';
 import { readSettings } from './providers/services/settings';
@@ -24,22 +25,42 @@ function yieldToBrowser(): Promise<void> {
 }
 
 export function start({ createApp, IonicVue }: Frameworks): void {
-  const platform = markRaw(createWebPlatform({ onStopped: () => stop(), firstScreen: firstScreenShown }));
+  let mounted: () => void = () => undefined;
+  const appOnPage = new Promise<void>((resolve) => {
+    mounted = resolve;
+  });
+  const platform = markRaw(createWebPlatform({ onStopped: () => stop(), firstScreen: firstScreenShown, appOnPage }));
   const services = wrap(new Services(platform, readSettings(import.meta.env, window.location.origin)));
   const nav = markRaw(new NavStack(pageFactory(services, platform), wrap, platform.history, preloadView));
   const root = wrap(new MyApp(services, platform, nav));
 
   const app = createApp(App, { root, nav });
+  // The start-up goes first, so that its first request (the terms, or the session's init) is on
+  // its way while Vue and Ionic make the page; the root it chooses shows once the app is mounted.
+  void root.start();
   void (async () => {
     await yieldToBrowser();
     // The back button is the navigation stack's (see createWebPlatform), not Ionic's own.
     app.use(IonicVue, { innerHTMLTemplatesEnabled: false, swipeBackEnabled: false, hardwareBackButton: false, mode: 'md' });
     await yieldToBrowser();
     app.mount('#app');
-    await yieldToBrowser();
-    await root.start();
+    mounted();
   })();
-  void firstScreenShown.then(() => {
+  // What the first screen does not need (the side menu, the notices' code, the shell) waits
+  // until the replies it is waiting for when it shows are in, or 1.5 s at most, and have been
+  // drawn, and then a moment more (a browser takes a frame or two to put a drawn page on the
+  // screen) until the browser is idle: none of it then competes with them for the link or the
+  // processor. A first screen that waits for nothing settles as it shows.
+  void firstScreenShown
+    .then(() => platform.repliesIn(1500))
+    .then(async (waited) => {
+      if (!waited) return;
+      await afterNextFrame();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      await new Promise<void>((resolve) => whenIdle(resolve));
+    })
+    .then(firstScreenHasSettled);
+  void firstScreenSettled.then(() => {
     prefetchOverlays();
     // Only a build has the shell worker (the dev server serves files as they change). It fetches
     // the whole shell, so it waits until the first screen is up.

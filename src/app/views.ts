@@ -1,5 +1,7 @@
 // The layout of each screen, loaded when a screen of that kind is first shown; the terms
-// screen's comes with the app itself, since a first start shows it before anything else.
+// screen's comes with the app itself, since a first start shows it before anything else. It is
+// still drawn in a task of its own, after the one that made the screen: the terms request then
+// leaves before the screen is drawn, and neither waits in one long task with the other.
 import { type Component, defineAsyncComponent, defineComponent, h } from 'vue';
 import type { ScreenName } from '../pages/params';
 import TermsView from '../pages/terms/terms.vue';
@@ -8,7 +10,7 @@ import { markShown } from './marks';
 type Loader = () => Promise<{ default: Component }>;
 
 const loaders: Record<ScreenName, Loader> = {
-  TermsPage: () => Promise.resolve({ default: TermsView }),
+  TermsPage: () => new Promise((resolve) => setTimeout(() => resolve({ default: TermsView }), 0)),
   LoginPage: () => import('../pages/login/login.vue'),
   LoginOtpPage: () => import('../pages/login-otp/login-otp.vue'),
   HomePage: () => import('../pages/home/home.vue'),
@@ -28,6 +30,19 @@ let firstShown: () => void = () => undefined;
 export const firstScreenShown = new Promise<void>((resolve) => {
   firstShown = resolve;
 });
+
+let settled: () => void = () => undefined;
+/**
+ * Settles once the first screen has drawn the replies it waited for (see start.ts): the moment
+ * for the code it does not need, which then does not compete with them.
+ */
+export const firstScreenSettled = new Promise<void>((resolve) => {
+  settled = resolve;
+});
+
+export function firstScreenHasSettled(): void {
+  settled();
+}
 
 /** Starts fetching a screen's layout before it is shown; showing it later reuses the fetch. */
 export function preloadView(name: ScreenName): void {

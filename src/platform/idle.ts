@@ -1,5 +1,15 @@
-/** Runs `work` when the browser is next idle (or soon, where it cannot tell), within two seconds. */
-export function whenIdle(work: () => void): void {
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(work, { timeout: 2000 });
-  else setTimeout(work, 200);
+/**
+ * Runs `work` when the browser is next idle (or soon, where it cannot tell: after `fallback`
+ * ms), within `timeout` ms.
+ */
+export function whenIdle(work: () => void, timeout = 2000, fallback = 200): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(work, { timeout });
+  else setTimeout(work, fallback);
+}
+
+/** Settles once the page as it stands has been drawn: in the task after the next frame. */
+export function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
 }

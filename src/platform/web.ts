@@ -120,14 +120,24 @@ export interface WebPlatformOptions {
   onStopped: () => void;
   /**
    * Settles when the first screen is on the page. Until then the splash covers everything and
-   * there is nothing for the loading overlay to block, so its code is not fetched before.
+   * there is nothing for the loading overlay to block, so its code is not fetched before; nor
+   * until the browser is idle after it, so that a reply already in is handled first and a fast
+   * first reply fetches none of it.
    */
   firstScreen?: Promise<void>;
+  /** Settles once the app is mounted on the page: the splash stays until then. */
+  appOnPage?: Promise<void>;
 }
 
 export interface WebPlatform extends Platform {
   /** The record of pushed screens that the browser's back or the phone's back button goes through. */
   history: NavHistory;
+  /**
+   * Settles once the requests to the shop outstanding now have their replies, or after `limit`
+   * ms while one still has not (a slow reply does not hold back what waits for this for long):
+   * true when there were any.
+   */
+  repliesIn(limit: number): Promise<boolean>;
 }
 
 export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
@@ -139,27 +149,44 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   /** Loading overlays on their way out. */
   const leaving = new Set<Promise<void>>();
 
+  /** Requests to the shop not yet answered. */
+  const outstanding = new Set<Promise<unknown>>();
   const http: Http = {
     async post(url, body, headers) {
       // A stopped app sends nothing more.
       if (stopped) return never();
-      const response = await fetch(url, {
-        method: 'POST',
-        headers: headers.map(([name, value]) => [name, value]),
-        body,
-        cache: 'no-store',
-        credentials: 'omit',
-      });
-      let text = '';
+      const exchange = (async () => {
+        const response = await fetch(url, {
+          method: 'POST',
+          headers: headers.map(([name, value]) => [name, value]),
+          body,
+          cache: 'no-store',
+          credentials: 'omit',
+        });
+        let text = '';
+        try {
+          text = await response.text();
+        } catch {
+          // A body cut off in transit reads as not JSON, which fails with the reply's status.
+        }
+        return { status: response.status, body: text };
+      })();
+      outstanding.add(exchange);
       try {
-        text = await response.text();
-      } catch {
-        // A body cut off in transit reads as not JSON, which fails with the reply's status.
+        const reply = await exchange;
+        if (stopped) return never();
+        return reply;
+      } finally {
+        outstanding.delete(exchange);
       }
-      if (stopped) return never();
-      return { status: response.status, body: text };
     },
   };
+
+  function repliesIn(limit: number): Promise<boolean> {
+    if (outstanding.size === 0) return Promise.resolve(false);
+    const replies = Promise.allSettled([...outstanding]).then(() => true);
+    return Promise.race([replies, new Promise<boolean>((resolve) => setTimeout(() => resolve(true), limit))]);
+  }
 
   // In a browser the preferences live in localStorage under the keys Capacitor's own web
   // fallback uses; reading them directly spares a round trip for that fallback's code at start.
@@ -226,10 +253,15 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     return { button: pressed, value: typeof value === 'string' ? value : undefined };
   }
 
+  /** When the loading overlay may first be fetched and shown (see `firstScreen`). */
+  const overlaysFrom = (options.firstScreen ?? Promise.resolve()).then(
+    () => new Promise<void>((resolve) => whenIdle(resolve, 500, 0)),
+  );
+
   function showLoading(): LoadingHandle {
     let dismissed = false;
     loadingUp += 1;
-    const overlay = (options.firstScreen ?? Promise.resolve())
+    const overlay = overlaysFrom
       .then(() => (dismissed ? undefined : controller('loading')))
       .then((loadingController) =>
         loadingController?.create({ spinner: 'bubbles', backdropDismiss: false }),
@@ -279,6 +311,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
 
   return {
     history: native ? backButtonHistory(takeBack) : new BrowserNavHistory(window.history, window, takeBack),
+    repliesIn,
     http,
     store,
     dialogs: { alert },
@@ -320,12 +353,14 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     },
     splash: {
       hide() {
-        if (native) void SplashScreen.hide().catch(() => undefined);
-        const splash = document.getElementById('splash');
-        if (splash) {
-          splash.classList.add('splash-hidden');
-          setTimeout(() => splash.remove(), 300);
-        }
+        void (options.appOnPage ?? Promise.resolve()).then(() => {
+          if (native) void SplashScreen.hide().catch(() => undefined);
+          const splash = document.getElementById('splash');
+          if (splash) {
+            splash.classList.add('splash-hidden');
+            setTimeout(() => splash.remove(), 300);
+          }
+        });
       },
     },
     statusBar: {

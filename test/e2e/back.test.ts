@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { topScreen, withStoredSession } from './support/browser';
+import { menuArrived, topScreen, withStoredSession } from './support/browser';
 import { expect, test } from './support/fixtures';
 import { newMobile, signInByApi } from './support/shop';
 
@@ -20,6 +20,8 @@ async function openMenu(page: Page): Promise<void> {
 
 /** Opens the side menu with a swipe from the start edge, as on any screen. */
 async function swipeMenuOpen(page: Page): Promise<void> {
+  // The menu's code arrives just after the first screen: a swipe before it has nothing to open.
+  await menuArrived(page);
   await page.mouse.move(4, 400);
   await page.mouse.down();
   for (const x of [40, 100, 180, 260]) await page.mouse.move(x, 400);

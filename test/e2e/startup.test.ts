@@ -14,6 +14,26 @@ test('a fresh start shows the terms and sends nothing of its own', async ({ page
   await expect(page.locator('#splash')).toHaveCount(0);
 });
 
+test('terms that are slow to arrive show the loading overlay until they do', async ({ page }) => {
+  const held = await holdBackend(page);
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Terms & Conditions' })).toBeVisible();
+  await expect.poll(() => held.length).toBe(1);
+  await expect(page.locator('ion-loading')).toBeVisible();
+  await held[0].reply({ stat: 1, data: { tc: 'Prices include GST.' } });
+  await expect(page.getByText('Prices include GST.')).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+});
+
+test('terms that never arrive hold back neither the side menu nor the notices', async ({ page }) => {
+  const held = await holdBackend(page);
+  const alertCode = page.waitForResponse((r) => /\/assets\/alert-[\w-]+\.js$/.test(r.url()));
+  await page.goto('/');
+  await expect.poll(() => held.length).toBe(1);
+  await expect(page.locator('ion-menu')).toBeAttached();
+  await alertCode;
+});
+
 test('a stored sign-in loads init first, then the rest together, and opens home after the last', async ({ page, baseURL }) => {
   const held = await holdBackend(page);
   await withStoredSession(page, 'stored-token-1');
