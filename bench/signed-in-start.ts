@@ -15,15 +15,28 @@ interface Start {
 }
 
 async function signedInStart(browser: Browser, base: string, token: string, mobile: string, cpuSlowdown = 1): Promise<Start> {
-  const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
-  const page = await context.newPage();
-  await page.addInitScript(
-    ([keys, values]) => {
-      window.localStorage.setItem(keys[0] as string, values[0] as string);
-      window.localStorage.setItem(keys[1] as string, values[1] as string);
+  // The stored session is in place before the navigation, and the page is read through the
+  // DevTools protocol alone: an init script or the test driver's own in-page helpers would run on
+  // the page's main thread during the very start being timed.
+  const context = await browser.newContext({
+    viewport: PHONE,
+    isMobile: true,
+    hasTouch: true,
+    storageState: {
+      cookies: [],
+      origins: [
+        {
+          origin: new URL(base).origin,
+          localStorage: [
+            { name: STORED_TOKEN_KEY, value: token },
+            { name: STORED_MOBILE_KEY, value: mobile },
+          ],
+        },
+      ],
     },
-    [[STORED_TOKEN_KEY, STORED_MOBILE_KEY], [token, mobile]],
-  );
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
   // Requests are grouped into waves: a request sent while none is outstanding starts a new one.
   const waves: number[][] = [];
   let outstanding = 0;
@@ -39,14 +52,25 @@ async function signedInStart(browser: Browser, base: string, token: string, mobi
   };
   page.on('requestfinished', settled);
   page.on('requestfailed', settled);
-  if (cpuSlowdown > 1) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-  }
-  const mark = shownMark('HomePage');
-  await page.goto(base);
-  await page.waitForFunction((name) => performance.getEntriesByName(name, 'mark').length > 0, mark, { timeout: 30_000 });
-  const shownAt = await page.evaluate((name) => performance.getEntriesByName(name, 'mark')[0]?.startTime ?? NaN, mark);
+  if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  const mark = JSON.stringify(shownMark('HomePage'));
+  await page.goto(base, { waitUntil: 'commit' });
+  // One small expression, answered when the mark is made (or at once if it already is).
+  const reply = await cdp.send('Runtime.evaluate', {
+    expression: `new Promise((resolve) => {
+      const at = () => performance.getEntriesByName(${mark}, 'mark')[0]?.startTime;
+      if (at() !== undefined) return resolve(at());
+      new PerformanceObserver((list, observer) => {
+        if (at() === undefined) return;
+        observer.disconnect();
+        resolve(at());
+      }).observe({ type: 'mark' });
+      setTimeout(() => resolve(NaN), 30000);
+    })`,
+    awaitPromise: true,
+    returnByValue: true,
+  });
+  const shownAt = typeof reply.result.value === 'number' ? reply.result.value : NaN;
   // The waves that led to the home screen, not what the home screen asks for itself afterwards.
   const homeWaves = waves.slice(0, 2);
   await context.close();
