@@ -184,7 +184,9 @@ async function frameFigures(browser: Browser, base: string): Promise<void> {
     const row = page.locator('[data-screen="ProductListPage"] .row-slot').filter({ has: addButton }).first();
     const name = await row.locator('h2').textContent({ timeout: 5000 }).catch(() => null);
     if (name) {
-      await row.getByRole('button', { name: `Add ${name}` }).click({ timeout: 10_000 });
+      // The row is found again by its name: a click that scrolls it into view draws rows above
+      // it, and the first drawn row with "Add" is then another one.
+      await page.locator('[data-screen="ProductListPage"]').getByRole('button', { name: `Add ${name}`, exact: true }).click({ timeout: 10_000 });
       await page.getByRole('group', { name: `Quantity of ${name}` }).waitFor({ timeout: 10_000 });
       adds++;
     }
