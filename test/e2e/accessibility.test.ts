@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { expectAccessible, expectTapTargets } from './support/a11y';
-import { fillAddress, topScreen } from './support/browser';
+import { daysAhead, fillAddress, topScreen } from './support/browser';
 import { DEMO_OTP, newMobile } from './support/signin';
 
 /** Checks what shows now: axe's rules and the tap targets. */
@@ -26,6 +26,9 @@ for (const scheme of ['light', 'dark'] as const) {
   test(`every screen and dialog of an order's journey passes the accessibility checks (${scheme})`, async ({ page }) => {
     test.setTimeout(90_000);
     await page.emulateMedia({ colorScheme: scheme });
+    // The phone's clock says 09:00 tomorrow, so the checkout has slots left whatever the hour is
+    // now and asks nothing of its own before the customer picks one.
+    await page.clock.setFixedTime(daysAhead(1, 9));
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Terms & Conditions' })).toBeVisible();
     await expect(page.locator('.terms-text')).not.toBeEmpty();

@@ -1,14 +1,8 @@
 import { expect, test } from './support/fixtures';
-import { fillAddress, shownText, topScreen } from './support/browser';
+import { daysAhead, fillAddress, shownText, topScreen } from './support/browser';
 import { signInFresh } from './support/signin';
 
 const two = (n: number) => String(n).padStart(2, '0');
-
-/** The local date `days` ahead at `hour`; the phone and the demo shop keep this machine's zone. */
-function daysAhead(days: number, hour = 0): Date {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, hour);
-}
 
 test('an order from the first product added to the new home screen with an empty cart', async ({ page }) => {
   // The phone's clock says 09:00 tomorrow: the checkout offers that day's slots from 3 PM on, and

@@ -86,3 +86,9 @@ export async function fillAddress(editor: Locator, entries: AddressEntries): Pro
   await editor.getByPlaceholder('City/Town').fill(entries.city);
   await editor.getByPlaceholder('Mobile No.').fill(entries.mobile);
 }
+
+/** The local date `days` ahead at `hour`; the phone and the demo shop keep this machine's zone. */
+export function daysAhead(days: number, hour = 0): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, hour);
+}
