@@ -267,7 +267,14 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
         loadingController?.create({ spinner: 'bubbles', backdropDismiss: false }),
       )
       .then(async (loading) => {
-        if (loading && !dismissed) await loading.present();
+        if (!loading) return undefined;
+        // The reply came while the overlay was being made: one never shown cannot be dismissed,
+        // so it leaves the page here instead of staying there, hidden, for good.
+        if (dismissed) {
+          loading.remove();
+          return undefined;
+        }
+        await loading.present();
         return loading;
       })
       // Without its code (the network failed before it arrived) the request goes on unblocked.

@@ -25,6 +25,33 @@ test('terms that are slow to arrive show the loading overlay until they do', asy
   await expect(page.locator('ion-loading')).toHaveCount(0);
 });
 
+test('a reply that beats the loading overlay\'s code leaves no overlay behind', async ({ page }) => {
+  // The overlay's code is still on its way when the terms arrive: it comes too late to be shown.
+  let releaseCode = () => {};
+  const codeHeld = new Promise<void>((resolve) => {
+    releaseCode = resolve;
+  });
+  let codeAsked = false;
+  await page.route(/\/assets\/loading-[\w-]+\.js$/, async (route) => {
+    codeAsked = true;
+    await codeHeld;
+    await route.continue();
+  });
+  const held = await holdBackend(page);
+  await page.goto('/');
+  await expect.poll(() => held.length).toBe(1);
+  await expect.poll(() => codeAsked).toBe(true);
+  await held[0].reply({ stat: 1, data: { tc: 'Prices include GST.' } });
+  await expect(page.getByText('Prices include GST.')).toBeVisible();
+  const code = page.waitForResponse(/\/assets\/loading-[\w-]+\.js$/);
+  releaseCode();
+  await code;
+  // Long enough for the overlay to be made and, if it were kept, shown.
+  await page.waitForTimeout(500);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'I Agree' })).toBeEnabled();
+});
+
 test('terms that never arrive hold back neither the side menu nor the notices', async ({ page }) => {
   const held = await holdBackend(page);
   const alertCode = page.waitForResponse((r) => /\/assets\/alert-[\w-]+\.js$/.test(r.url()));
