@@ -50,13 +50,13 @@ export function start({ createApp, IonicVue }: Frameworks): void {
   // until the replies it is waiting for when it shows are in, or 1.5 s at most, and have been
   // drawn, and then a moment more (a browser takes a frame or two to put a drawn page on the
   // screen) until the browser is idle: none of it then competes with them for the link or the
-  // processor. A first screen that waits for nothing settles as it shows.
+  // processor. A first screen that waits for nothing settles once it is drawn, so that its
+  // pictures are not painted behind that code either.
   void firstScreenShown
     .then(() => platform.repliesIn(1500))
     .then(async (waited) => {
-      if (!waited) return;
       await afterNextFrame();
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      if (waited) await new Promise((resolve) => setTimeout(resolve, 100));
       await new Promise<void>((resolve) => whenIdle(resolve));
     })
     .then(firstScreenHasSettled);
