@@ -115,6 +115,18 @@ function never<T>(): Promise<T> {
   return new Promise<T>(() => undefined);
 }
 
+/** How long a request may take before the loading overlay shows. */
+const LOADING_AFTER_MS = 200;
+
+/** A clear sheet over the whole page that takes every tap (see `showLoading`). */
+function tapShield(): HTMLElement {
+  const sheet = document.createElement('div');
+  sheet.setAttribute('aria-hidden', 'true');
+  sheet.style.cssText = 'position:fixed;inset:0;z-index:2147483647;background:transparent;touch-action:none';
+  document.body.append(sheet);
+  return sheet;
+}
+
 export interface WebPlatformOptions {
   /** Called when the app closes itself on the web, to leave a stopped screen. */
   onStopped: () => void;
@@ -261,8 +273,24 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   function showLoading(): LoadingHandle {
     let dismissed = false;
     loadingUp += 1;
-    const overlay = overlaysFrom
-      .then(() => (dismissed ? undefined : controller('loading')))
+    // Until the overlay is up, a sheet nobody sees takes the taps, so a second tap sends nothing.
+    let shield: HTMLElement | undefined;
+    const lift = () => {
+      shield?.remove();
+      shield = undefined;
+    };
+    const made = overlaysFrom.then(() => {
+      if (dismissed) return undefined;
+      shield = tapShield();
+      // The code is fetched now, but the overlay is made only once the reply is plainly slow:
+      // a quick reply flashes no spinner and spends no frame on one.
+      const code = controller('loading');
+      code.catch(() => undefined);
+      return new Promise<void>((resolve) => setTimeout(resolve, LOADING_AFTER_MS)).then(() =>
+        dismissed ? undefined : code,
+      );
+    });
+    const overlay = made
       .then((loadingController) =>
         loadingController?.create({ spinner: 'bubbles', backdropDismiss: false }),
       )
@@ -278,12 +306,14 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
         return loading;
       })
       // Without its code (the network failed before it arrived) the request goes on unblocked.
-      .catch(() => undefined);
+      .catch(() => undefined)
+      .finally(lift);
     return {
       dismiss() {
         if (dismissed) return;
         dismissed = true;
         loadingUp -= 1;
+        lift();
         const gone = overlay.then((loading) => loading?.dismiss()).then(() => undefined, () => undefined);
         leaving.add(gone);
         void gone.then(() => leaving.delete(gone));

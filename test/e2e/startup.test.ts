@@ -25,6 +25,25 @@ test('terms that are slow to arrive show the loading overlay until they do', asy
   await expect(page.locator('ion-loading')).toHaveCount(0);
 });
 
+test('a request still out takes the taps even before its overlay shows, and a quick reply leaves nothing over the screen', async ({ page }) => {
+  const held = await holdBackend(page);
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Terms & Conditions' })).toBeVisible();
+  await expect.poll(() => held.length).toBe(1);
+  // Whatever is over the screen now (the overlay or the sheet before it) takes a tap on the button.
+  await expect.poll(() => page.evaluate(() => {
+    const button = [...document.querySelectorAll('ion-button, button')].find((b) => b.textContent?.includes('I Agree'));
+    if (!button) return 'no button';
+    const box = button.getBoundingClientRect();
+    const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return top && button.contains(top) ? 'button' : 'covered';
+  })).toBe('covered');
+  await held[0].reply({ stat: 1, data: { tc: 'Prices include GST.' } });
+  await expect(page.getByText('Prices include GST.')).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.getByRole('button', { name: 'I Agree' }).click({ trial: true, timeout: 5000 });
+});
+
 test('a reply that beats the loading overlay\'s code leaves no overlay behind', async ({ page }) => {
   // The overlay's code is still on its way when the terms arrive: it comes too late to be shown.
   let releaseCode = () => {};
