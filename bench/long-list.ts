@@ -179,16 +179,29 @@ async function frameFigures(browser: Browser, base: string): Promise<void> {
       });
     })`);
     await scrollUntilHeld(page, Math.min(2000, (step + 1) * 100 + 10));
-    // One "Add" on a row in view.
-    const addButton = page.getByRole('button', { name: /^Add Product \d+$/ });
-    const row = page.locator('[data-screen="ProductListPage"] .row-slot').filter({ has: addButton }).first();
-    const name = await row.locator('h2').textContent({ timeout: 5000 }).catch(() => null);
-    if (name) {
-      // The row is found again by its name: a click that scrolls it into view draws rows above
-      // it, and the first drawn row with "Add" is then another one.
-      await page.locator('[data-screen="ProductListPage"]').getByRole('button', { name: `Add ${name}`, exact: true }).click({ timeout: 10_000 });
-      await page.getByRole('group', { name: `Quantity of ${name}` }).waitFor({ timeout: 10_000 });
-      adds++;
+    // One "Add" on a row in view. The rows drawn change while a page arrives, so a row that is
+    // gone before the tap is passed over for another one.
+    for (let attempt = 0; attempt < 3; attempt++) {
+      const name = await page.evaluate(() => {
+        const slots = document.querySelectorAll<HTMLElement>('[data-screen="ProductListPage"] .row-slot');
+        for (const slot of slots) {
+          const box = slot.getBoundingClientRect();
+          const add = [...slot.querySelectorAll('button')].some((b) => /^Add Product \d+$/.test(b.getAttribute('aria-label') ?? ''));
+          if (add && box.top >= 100 && box.bottom <= window.innerHeight - 60) return slot.querySelector('h2')?.textContent?.trim() ?? null;
+        }
+        return null;
+      });
+      if (!name) break;
+      const tapped = await page
+        .locator('[data-screen="ProductListPage"]')
+        .getByRole('button', { name: `Add ${name}`, exact: true })
+        .click({ timeout: 5_000 })
+        .then(() => page.getByRole('group', { name: `Quantity of ${name}` }).waitFor({ timeout: 10_000 }))
+        .then(() => true, () => false);
+      if (tapped) {
+        adds++;
+        break;
+      }
     }
   }
   const result = await page.evaluate(() => {
