@@ -7,7 +7,7 @@ import { MyApp } from './app/app';
 import { pageFactory } from './app/app-module';
 import { firstScreenHasSettled, firstScreenSettled, firstScreenShown, preloadView } from './app/views';
 import { NavStack, type Wrap } from './platform/nav';
-import { afterNextFrame, whenIdle } from './platform/idle';
+import { afterNextFrame, pause, whenIdle } from './platform/idle';
 import { createWebPlatform, prefetchOverlays, registerShellWorker } from './platform/web';
 import { Services } from './providers/services/services';
 import { readSettings } from './providers/services/settings';
@@ -20,9 +20,7 @@ export interface Frameworks {
 }
 
 /** Lets the browser paint and answer input between the steps of the start, so none is one long task. */
-function yieldToBrowser(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
+const yieldToBrowser = () => pause(0);
 
 export function start({ createApp, IonicVue }: Frameworks): void {
   let mounted: () => void = () => undefined;
@@ -56,7 +54,7 @@ export function start({ createApp, IonicVue }: Frameworks): void {
     .then(() => platform.repliesIn(1500))
     .then(async (waited) => {
       await afterNextFrame();
-      if (waited) await new Promise((resolve) => setTimeout(resolve, 100));
+      if (waited) await pause(100);
       await new Promise<void>((resolve) => whenIdle(resolve));
     })
     .then(firstScreenHasSettled);

@@ -7,6 +7,11 @@ export function whenIdle(work: () => void, timeout = 2000, fallback = 200): void
   else setTimeout(work, fallback);
 }
 
+/** Settles after `ms` ms; with 0, in a task of its own once the browser has had its turn. */
+export function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
 /** Settles once the page as it stands has been drawn: in the task after the next frame. */
 export function afterNextFrame(): Promise<void> {
   return new Promise((resolve) => {

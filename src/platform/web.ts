@@ -11,7 +11,7 @@ import { StatusBar as CapStatusBar, Style } from '@capacitor/status-bar';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import { SyncEventBus } from './events';
 import { BrowserNavHistory } from './history';
-import { whenIdle } from './idle';
+import { pause, whenIdle } from './idle';
 import type { BackOutcome, NavHistory } from './nav';
 import type {
   DialogOptions, DialogResult, Http, KeyValueStore, LoadingHandle, Platform,
@@ -286,9 +286,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
       // a quick reply flashes no spinner and spends no frame on one.
       const code = controller('loading');
       code.catch(() => undefined);
-      return new Promise<void>((resolve) => setTimeout(resolve, LOADING_AFTER_MS)).then(() =>
-        dismissed ? undefined : code,
-      );
+      return pause(LOADING_AFTER_MS).then(() => (dismissed ? undefined : code));
     });
     const overlay = made
       .then((loadingController) =>
