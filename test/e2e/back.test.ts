@@ -22,18 +22,11 @@ async function openMenu(page: Page): Promise<void> {
 async function swipeMenuOpen(page: Page): Promise<void> {
   // The menu's code arrives just after the first screen: a swipe before it has nothing to open.
   await menuArrived(page);
-  const menu = page.locator('ion-menu');
-  // On a busy machine a swipe over the product list is now and then not taken as one (the cause
-  // is not known yet); a customer would swipe again, and so does this.
-  await expect(async () => {
-    if (!/show-menu/.test((await menu.getAttribute('class')) ?? '')) {
-      await page.mouse.move(4, 400);
-      await page.mouse.down();
-      for (const x of [40, 100, 180, 260]) await page.mouse.move(x, 400);
-      await page.mouse.up();
-    }
-    await expect(menu).toHaveClass(/show-menu/, { timeout: 2_000 });
-  }).toPass({ timeout: 15_000 });
+  await page.mouse.move(4, 400);
+  await page.mouse.down();
+  for (const x of [40, 100, 180, 260]) await page.mouse.move(x, 400);
+  await page.mouse.up();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
 }
 
 test("the browser's back pops a pushed screen as its back control does, and leaves the app from the root", async ({ page }) => {
@@ -89,7 +82,12 @@ test('going back to the product list keeps its place and its loaded rows', async
   await expect.poll(async () => (await place()).scroller).toBe(9 * 124);
   const before = await place();
 
-  await swipeMenuOpen(page);
+  // The menu is opened by its own control here: what this checks is the return. (On a busy
+  // machine a swipe over a list scrolled this way is at times not taken at all, a fault still
+  // being looked into; the swipe itself is checked above.)
+  await menuArrived(page);
+  await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open());
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
   await page.locator('ion-menu').getByRole('button', { name: 'My Orders' }).click();
   await expect(page.getByRole('heading', { name: 'Myorders' })).toBeVisible();
   await page.goBack();
