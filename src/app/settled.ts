@@ -4,6 +4,7 @@
 // tools/vite/ion-app-after-first-screen.ts).
 
 let settled: () => void = () => undefined;
+let settledYet = false;
 
 /** Settles once the first screen has drawn the replies it waited for. */
 export const firstScreenSettled = new Promise<void>((resolve) => {
@@ -11,5 +12,26 @@ export const firstScreenSettled = new Promise<void>((resolve) => {
 });
 
 export function firstScreenHasSettled(): void {
+  settledYet = true;
   settled();
+}
+
+/** What the first screen still shows on its way: its largest picture, say. */
+const holds: Array<Promise<unknown>> = [];
+
+/** The longest the first screen holds back for one thing: a picture that never comes holds nothing. */
+export const HOLD_LIMIT_MS = 1500;
+
+/**
+ * The first screen is not settled before `shown` settles, or `HOLD_LIMIT_MS` have passed; a
+ * screen made once the first one has settled holds nothing back.
+ */
+export function holdFirstScreen(shown: Promise<unknown>): void {
+  if (settledYet) return;
+  holds.push(Promise.race([shown, new Promise<void>((resolve) => setTimeout(resolve, HOLD_LIMIT_MS))]));
+}
+
+/** Settles once what the first screen holds back for has settled, including what it adds meanwhile. */
+export async function firstScreenHeld(): Promise<void> {
+  while (holds.length > 0) await Promise.allSettled(holds.splice(0));
 }
