@@ -12,6 +12,7 @@ import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import { SyncEventBus } from './events';
 import { BrowserNavHistory } from './history';
 import { pause, whenIdle } from './idle';
+import { WEB_STORE_PREFIX } from './web-store';
 import type { BackOutcome, NavHistory } from './nav';
 import type {
   DialogOptions, DialogResult, Http, KeyValueStore, LoadingHandle, Platform,
@@ -205,7 +206,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
 
   // In a browser the preferences live in localStorage under the keys Capacitor's own web
   // fallback uses; reading them directly spares a round trip for that fallback's code at start.
-  const WEB_PREFIX = 'CapacitorStorage.';
+  const WEB_PREFIX = WEB_STORE_PREFIX;
   const store: KeyValueStore = {
     async ready() {
       // Preferences need no opening; the secure store opens on first use.
