@@ -13,6 +13,7 @@ import { SyncEventBus } from './events';
 import { BrowserNavHistory } from './history';
 import { pause, whenIdle } from './idle';
 import type { BackOutcome, NavHistory } from './nav';
+import { OneToast } from './one-toast';
 import type {
   DialogOptions, DialogResult, Http, KeyValueStore, LoadingHandle, Platform,
 } from './types';
@@ -194,6 +195,12 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     },
   };
 
+  // One toast for every notice, made on first use and shown again after (see OneToast).
+  const notices = new OneToast({
+    make: () => controller('toast').then((toastController) => toastController.create({ duration: 0 })),
+    attach: (toast) => (document.querySelector('ion-app') ?? document.body).append(toast),
+  });
+
   function repliesIn(limit: number): Promise<boolean> {
     if (outstanding.size === 0) return Promise.resolve(false);
     const replies = Promise.allSettled([...outstanding]).then(() => true);
@@ -352,12 +359,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     dialogs: { alert },
     toasts: {
       show(toast) {
-        void controller('toast')
-          .then((toastController) =>
-            toastController.create({ message: toast.message, duration: toast.duration, position: toast.position }),
-          )
-          .then((t) => t.present())
-          .catch(() => undefined);
+        notices.show(toast);
       },
     },
     loading: { show: showLoading },
