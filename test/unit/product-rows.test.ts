@@ -38,7 +38,7 @@ async function drawn(total: number) {
     },
   });
   app.nav.setRoot('HomePage');
-  app.nav.push('ProductListPage', { catid: 3 });
+  app.nav.push('ProductListPage', {});
   const page = app.page<ProductListPage>();
   await flush();
   const view = mount(ProductRows, { props: { page, scrollElement: null } });
