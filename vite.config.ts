@@ -2,6 +2,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { compileHints } from './tools/vite/compile-hints.js';
+import { ionAppAfterFirstScreen } from './tools/vite/ion-app-after-first-screen.js';
 import { ionicPerComponent } from './tools/vite/ionic-per-component.js';
 import { phonePolicy } from './tools/vite/phone-policy.js';
 import { precompress } from './tools/vite/precompress.js';
@@ -10,7 +11,7 @@ import { preloadStart } from './tools/vite/preload-start.js';
 import { shellWorkerPlugin } from './tools/vite/shell-worker.js';
 
 export default defineConfig({
-  plugins: [vue({ features: { optionsAPI: false } }), phonePolicy(), ionicPerComponent(), selectAlertOnly(), preloadStart(), compileHints(), shellWorkerPlugin(), precompress()],
+  plugins: [vue({ features: { optionsAPI: false } }), phonePolicy(), ionicPerComponent(), selectAlertOnly(), ionAppAfterFirstScreen(), preloadStart(), compileHints(), shellWorkerPlugin(), precompress()],
   // Only settings with this prefix reach the client bundle.
   envPrefix: 'CORVANTA_',
   build: {

@@ -31,6 +31,7 @@ function quietPlatform(): Platform {
     statusBar: { styleDefault: none },
     app: { exit: none },
     menu: { open: none, close: none, enable: none },
+    pictures: { prefetch: none },
     platform: { ready: async () => undefined },
   };
 }

@@ -5,6 +5,7 @@ import type { IonicVue } from '@ionic/vue';
 import App from './app/App.vue';
 import { MyApp } from './app/app';
 import { pageFactory } from './app/app-module';
+import { firstScreenHeld } from './app/settled';
 import { firstScreenHasSettled, firstScreenSettled, firstScreenShown, preloadView } from './app/views';
 import { NavStack, type Wrap } from './platform/nav';
 import { afterNextFrame, pause, whenIdle } from './platform/idle';
@@ -46,14 +47,16 @@ export function start({ createApp, IonicVue }: Frameworks): void {
   })();
   // What the first screen does not need (the side menu, the notices' code, the shell) waits
   // until the replies it is waiting for when it shows are in, or 1.5 s at most, and have been
-  // drawn, and then a moment more (a browser takes a frame or two to put a drawn page on the
-  // screen) until the browser is idle: none of it then competes with them for the link or the
-  // processor. A first screen that waits for nothing settles once it is drawn, so that its
-  // pictures are not painted behind that code either.
+  // drawn, and until the picture it opens on, if it holds for one, is on the screen, and then a
+  // moment more (a browser takes a frame or two to put a drawn page on the screen) until the
+  // browser is idle: none of it then competes with them for the link or the processor. A first
+  // screen that waits for nothing settles once it is drawn, so that its pictures are not painted
+  // behind that code either.
   void firstScreenShown
     .then(() => platform.repliesIn(1500))
     .then(async (waited) => {
       await afterNextFrame();
+      await firstScreenHeld();
       if (waited) await pause(100);
       await new Promise<void>((resolve) => whenIdle(resolve));
     })

@@ -4,7 +4,8 @@
 import type { AppNav } from '../pages/context';
 import type { Platform } from '../platform/types';
 import * as C from '../providers/services/constants';
-import type { Category, Id, Subcategory, Tsubcategory } from '../providers/services/records';
+import { type Category, type Id, type OfferRecord, type Subcategory, type Tsubcategory, listOf } from '../providers/services/records';
+import { offerPicture } from '../pages/home/home';
 import { type RequestRecord, record } from '../providers/services/request';
 import { type Services, flagIs } from '../providers/services/services';
 import type { ScreenName } from '../pages/params';
@@ -208,12 +209,24 @@ export class MyApp {
         if (adoption === true && rec.type === C.Q_PRODUCT_TREE && Array.isArray(body.data) && body.data.length > 0) {
           this.prod_levels = body.data as Category[];
         }
+        if (adoption === true && rec.type === C.Q_OFFERS) this.fetchFirstOfferPicture();
         return adoption;
       },
     });
   }
 
-  private setRoot(name: 'TermsPage' | 'HomePage'): void {
+  /**
+   * The home screen opens on the first offer's picture, its largest: its fetch starts as soon as
+   * the offers are in, so that it travels while the screen is made rather than after.
+   */
+  private fetchFirstOfferPicture(): void {
+    const first = listOf<OfferRecord>(this.services.offers)[0];
+    if (typeof first?.imgl === 'string' && first.imgl !== '') {
+      this.platform.pictures.prefetch(offerPicture(this.services.imgPRFURL, first));
+    }
+  }
+
+    private setRoot(name: 'TermsPage' | 'HomePage'): void {
     this.rootPage = name;
     this.nav.setRoot(name);
   }

@@ -7,6 +7,8 @@ import type { ScreenName } from '../pages/params';
 import TermsView from '../pages/terms/terms.vue';
 import { markShown } from './marks';
 
+export { firstScreenHasSettled, firstScreenSettled } from './settled';
+
 type Loader = () => Promise<{ default: Component }>;
 
 const loaders: Record<ScreenName, Loader> = {
@@ -30,19 +32,6 @@ let firstShown: () => void = () => undefined;
 export const firstScreenShown = new Promise<void>((resolve) => {
   firstShown = resolve;
 });
-
-let settled: () => void = () => undefined;
-/**
- * Settles once the first screen has drawn the replies it waited for (see start.ts): the moment
- * for the code it does not need, which then does not compete with them.
- */
-export const firstScreenSettled = new Promise<void>((resolve) => {
-  settled = resolve;
-});
-
-export function firstScreenHasSettled(): void {
-  settled();
-}
 
 /** Starts fetching a screen's layout before it is shown; showing it later reuses the fetch. */
 export function preloadView(name: ScreenName): void {

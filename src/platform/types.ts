@@ -115,6 +115,14 @@ export interface Menu {
   enable(enabled: boolean): void;
 }
 
+export interface Pictures {
+  /**
+   * Starts fetching a picture that a screen about to be made will show first, so that it is on
+   * its way while that screen is drawn; the screen's own image then finds it in the browser's cache.
+   */
+  prefetch(url: string): void;
+}
+
 export interface PlatformReady {
   ready(): Promise<void>;
 }
@@ -132,5 +140,6 @@ export interface Platform {
   statusBar: StatusBar;
   app: AppExit;
   menu: Menu;
+  pictures: Pictures;
   platform: PlatformReady;
 }

@@ -161,6 +161,9 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   /** Loading overlays on their way out. */
   const leaving = new Set<Promise<void>>();
 
+  /** Pictures fetched ahead of the screen that shows them. */
+  const prefetched = new Set<string>();
+
   /** Requests to the shop not yet answered. */
   const outstanding = new Set<Promise<unknown>>();
   const http: Http = {
@@ -427,6 +430,20 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
         void menuElement()
           .then(() => controller('menu'))
           .then((menu) => menu.enable(enabled))
+          .catch(() => undefined);
+      },
+    },
+    pictures: {
+      prefetch(url) {
+        // A picture the browser already holds or is fetching costs nothing more.
+        if (prefetched.has(url)) return;
+        prefetched.add(url);
+        // Only its bytes, into the browser's cache (the shop names pictures by their content
+        // and lets them be kept): the picture is read and drawn once its screen shows it, so
+        // fetching it early puts nothing on the processor before that screen is up. Asked for as
+        // the image asks for it, so that the image finds it in the cache.
+        void fetch(url, { mode: 'no-cors', credentials: 'include', priority: 'high' })
+          .then((response) => response.blob())
           .catch(() => undefined);
       },
     },

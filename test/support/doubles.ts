@@ -220,6 +220,8 @@ export interface TestPlatform extends Platform {
   exits: number;
   splashHidden: number;
   menuCalls: string[];
+  /** Addresses of the pictures fetched ahead of a screen, in order. */
+  picturesFetched: string[];
 }
 
 export function testPlatform(): TestPlatform {
@@ -238,6 +240,7 @@ export function testPlatform(): TestPlatform {
     exits: 0,
     splashHidden: 0,
     menuCalls: [],
+    picturesFetched: [],
     toasts: { show: (toast) => void platform.toastsShown.push(toast) },
     device: {
       id: async () => platform.deviceId,
@@ -262,6 +265,7 @@ export function testPlatform(): TestPlatform {
       close: () => void platform.menuCalls.push('close'),
       enable: (on) => void platform.menuCalls.push(on ? 'enable' : 'disable'),
     },
+    pictures: { prefetch: (url) => void platform.picturesFetched.push(url) },
     platform: { ready: async () => undefined },
   };
   return platform;

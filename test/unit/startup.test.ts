@@ -107,6 +107,36 @@ describe('a signed-in start', () => {
     expect(app.platform.dialogs.shown).toEqual([]);
   });
 
+  it.each([
+    ['the first of several offers', [{ imgl: 'diwali.png' }, { imgl: 'holi.png' }], ['https://api.shop.example/images/profiles/diwali.png']],
+    ['no offer', [], []],
+    ['an offer without a picture', [{ imgl: '' }, { imgl: 'holi.png' }], []],
+  ])('starts fetching the picture of %s as the offers arrive, before the home screen is made', async (_name, offers, fetched) => {
+    const app = signedIn();
+    app.platform.http.script = (request) => {
+      if (request.type === Q_OFFERS) return { body: { stat: 1, data: offers } };
+      if (request.type === Q_CART_ITEMS) return 'hold';
+      return reachable(request);
+    };
+    const started = app.root.start();
+    await flush();
+    expect(app.top()).toBeUndefined();
+    expect(app.platform.picturesFetched).toEqual(fetched);
+    app.platform.http.waiting(Q_CART_ITEMS).reply({ stat: 1, data: [aCartHeader()] });
+    await started;
+    expect(app.top()).toBe('HomePage');
+    expect(app.platform.picturesFetched).toEqual(fetched);
+  });
+
+  it('fetches no picture ahead when the offers are refused', async () => {
+    const app = signedIn();
+    app.platform.http.script = (request) => (request.type === Q_OFFERS ? { body: { stat: 0, mesg: 'No offers today' } } : reachable(request));
+    await app.root.start();
+    await flush();
+    expect(app.top()).toBe('HomePage');
+    expect(app.platform.picturesFetched).toEqual([]);
+  });
+
   it('does not ask for the tree when one is held', async () => {
     const app = signedIn();
     app.services.prod_tree = [aCategory()];

@@ -16,6 +16,11 @@ export const HOME_TEXT = {
   noItemInCart: 'No item in cart',
 } as const;
 
+/** The address of an offer's picture, under the shop's address for offer pictures. */
+export function offerPicture(base: string, offer: OfferRecord): string {
+  return base + offer.imgl;
+}
+
 /** Tiles in a row of the category grid. */
 export const GRID_COLUMNS = 3;
 
