@@ -12,7 +12,9 @@ import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import { SyncEventBus } from './events';
 import { BrowserNavHistory } from './history';
 import { pause, whenIdle } from './idle';
+import { WEB_STORE_PREFIX } from './web-store';
 import type { BackOutcome, NavHistory } from './nav';
+import { OneToast } from './one-toast';
 import type {
   DialogOptions, DialogResult, Http, KeyValueStore, LoadingHandle, Platform,
 } from './types';
@@ -197,6 +199,12 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     },
   };
 
+  // One toast for every notice, made on first use and shown again after (see OneToast).
+  const notices = new OneToast({
+    make: () => controller('toast').then((toastController) => toastController.create({ duration: 0 })),
+    attach: (toast) => (document.querySelector('ion-app') ?? document.body).append(toast),
+  });
+
   function repliesIn(limit: number): Promise<boolean> {
     if (outstanding.size === 0) return Promise.resolve(false);
     const replies = Promise.allSettled([...outstanding]).then(() => true);
@@ -205,7 +213,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
 
   // In a browser the preferences live in localStorage under the keys Capacitor's own web
   // fallback uses; reading them directly spares a round trip for that fallback's code at start.
-  const WEB_PREFIX = 'CapacitorStorage.';
+  const WEB_PREFIX = WEB_STORE_PREFIX;
   const store: KeyValueStore = {
     async ready() {
       // Preferences need no opening; the secure store opens on first use.
@@ -355,12 +363,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     dialogs: { alert },
     toasts: {
       show(toast) {
-        void controller('toast')
-          .then((toastController) =>
-            toastController.create({ message: toast.message, duration: toast.duration, position: toast.position }),
-          )
-          .then((t) => t.present())
-          .catch(() => undefined);
+        notices.show(toast);
       },
     },
     loading: { show: showLoading },

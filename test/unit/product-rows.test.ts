@@ -1,0 +1,87 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Q_PRODUCTS } from '../../src/providers/services/constants';
+import type { ProductListPage } from '../../src/pages/product-list/product-list';
+import ProductRows from '../../src/pages/product-list/product-rows.vue';
+import { FixedClock, observed, testApp } from '../support/app';
+import { aCategory, someProducts } from '../support/builders';
+import { flush, testPlatform } from '../support/doubles';
+import { answer, ok } from '../support/replies';
+
+const ROW_HEIGHT = 124;
+
+/** Animation frames that run only when the test says so. */
+let frames: FrameRequestCallback[] = [];
+const nextFrame = async () => {
+  for (const run of frames.splice(0)) run(0);
+  await flush();
+};
+
+beforeEach(() => {
+  frames = [];
+  vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => frames.push(run));
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+/** The product list's rows drawn for a shop of `total` products answered ten at a time. */
+async function drawn(total: number) {
+  const app = testApp(testPlatform(), new FixedClock(), observed);
+  app.services.prod_tree = [aCategory({ rid: 3 })];
+  const rows = someProducts(total);
+  answer(app, {
+    [Q_PRODUCTS]: (request) => {
+      const page = Number(request.field('page'));
+      return { body: ok(rows.slice((page - 1) * 10, page * 10), { tot: total }) };
+    },
+  });
+  app.nav.setRoot('HomePage');
+  app.nav.push('ProductListPage', {});
+  const page = app.page<ProductListPage>();
+  await flush();
+  const view = mount(ProductRows, { props: { page, scrollElement: null } });
+  await flush();
+  const height = () => parseFloat(view.find('.rows').attributes('style')?.replace(/.*height:\s*/, '') ?? '0') / ROW_HEIGHT;
+  return { page, view, height };
+}
+
+describe('the product list rows as drawn', () => {
+  it('draws the first page at once, and a later page in the frame after it is taken in', async () => {
+    const { page, height } = await drawn(30);
+    expect(height()).toBe(10);
+    const trigger = { completed: 0, complete() { this.completed++; } };
+    const loaded = page.doInfinite(trigger);
+    await flush();
+    await loaded;
+    // Taken in and aligned, not yet drawn: the list still ends where it did.
+    expect(page.prdtLst).toHaveLength(20);
+    expect(height()).toBe(10);
+    await nextFrame();
+    expect(height()).toBe(20);
+  });
+
+  it('arms the end of the list again only once the page it asked for is drawn', async () => {
+    const { page, view, height } = await drawn(30);
+    const rows = view.vm as unknown as { whenDrawn(): Promise<void> };
+    let armed = false;
+    await page.doInfinite({ complete: () => void rows.whenDrawn().then(() => (armed = true)) });
+    await flush();
+    expect(armed).toBe(false);
+    await nextFrame();
+    expect([height(), armed]).toEqual([20, true]);
+  });
+
+  it('draws fewer rows at once when a new query starts the list again', async () => {
+    const { page, height } = await drawn(30);
+    await page.doInfinite({ complete: () => undefined });
+    await nextFrame();
+    expect(height()).toBe(20);
+    const reloaded = page.onInput('Rice');
+    await flush();
+    await reloaded;
+    expect(height()).toBe(10);
+    expect(frames).toHaveLength(0);
+  });
+});
