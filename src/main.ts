@@ -18,8 +18,11 @@ void import('./start').then(({ start }) => start({ createApp, IonicVue }));
 
 // A browser that holds a sign-in starts on the home screen. The page names that screen's files
 // in an inert template (see tools/vite/preload-start.ts): put on the page they are fetched now,
-// alongside the app's own, rather than once the app has read the sign-in.
-if (holdsSignIn()) {
+// alongside the app's own, rather than once the app has read the sign-in. From a callback of
+// its own, not this module's top level: a browser whose developer tools are open notes the script
+// lines behind each request, and for the top level it would read all of this script again.
+function fetchHomeFiles(): void {
   const homeFiles = document.getElementById('home-files');
   if (homeFiles instanceof HTMLTemplateElement) document.head.append(document.importNode(homeFiles.content, true));
 }
+if (holdsSignIn()) queueMicrotask(fetchHomeFiles);
