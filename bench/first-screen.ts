@@ -40,7 +40,8 @@ export function buildFigures(output: Output[]): void {
   const atStart = closure(byName, entry.fileName);
   // The page names more scripts to fetch alongside the entry (the app's start): they come with it.
   const page = byName.get('index.html');
-  const html = page?.type === 'asset' ? String(page.source) : '';
+  // Links inside a template are inert: the page fetches them only when a start puts them on it.
+  const html = (page?.type === 'asset' ? String(page.source) : '').replace(/<template[\s\S]*?<\/template>/g, '');
   for (const [, href] of html.matchAll(/<link rel="modulepreload"[^>]*href="\/?([^"]+)"/g)) {
     if (href && byName.has(href)) closure(byName, href, atStart);
   }

@@ -12,4 +12,14 @@ import '@ionic/vue/css/text-alignment.css';
 import '@ionic/vue/css/palettes/dark.system.css';
 import './theme.css';
 
+import { holdsSignIn } from './platform/web-store';
+
 void import('./start').then(({ start }) => start({ createApp, IonicVue }));
+
+// A browser that holds a sign-in starts on the home screen. The page names that screen's files
+// in an inert template (see tools/vite/preload-start.ts): put on the page they are fetched now,
+// alongside the app's own, rather than once the app has read the sign-in.
+if (holdsSignIn()) {
+  const homeFiles = document.getElementById('home-files');
+  if (homeFiles instanceof HTMLTemplateElement) document.head.append(document.importNode(homeFiles.content, true));
+}

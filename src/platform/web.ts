@@ -12,6 +12,7 @@ import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import { SyncEventBus } from './events';
 import { BrowserNavHistory } from './history';
 import { pause, whenIdle } from './idle';
+import { WEB_STORE_PREFIX } from './web-store';
 import type { BackOutcome, NavHistory } from './nav';
 import { OneToast } from './one-toast';
 import type {
@@ -177,7 +178,11 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
           headers: headers.map(([name, value]) => [name, value]),
           body,
           cache: 'no-store',
-          credentials: 'omit',
+          // The shop is told who is signed in by the token alone; no cookie goes to another
+          // origin. To the page's own origin this is the browser's default, under which a
+          // request goes out on a connection the page's own files have opened already, instead
+          // of opening one of its own (a round trip or two more on a phone's slow link).
+          credentials: 'same-origin',
         });
         let text = '';
         try {
@@ -212,7 +217,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
 
   // In a browser the preferences live in localStorage under the keys Capacitor's own web
   // fallback uses; reading them directly spares a round trip for that fallback's code at start.
-  const WEB_PREFIX = 'CapacitorStorage.';
+  const WEB_PREFIX = WEB_STORE_PREFIX;
   const store: KeyValueStore = {
     async ready() {
       // Preferences need no opening; the secure store opens on first use.

@@ -20,7 +20,8 @@ async function openMenu(page: Page): Promise<void> {
 
 /** Opens the side menu with a swipe from the start edge, as on any screen. */
 async function swipeMenuOpen(page: Page): Promise<void> {
-  // The menu's code arrives just after the first screen: a swipe before it has nothing to open.
+  // The menu's code arrives just after the first screen, and a menu still sliding shut takes no
+  // swipe: a swipe before either has nothing to open.
   await menuArrived(page);
   await page.mouse.move(4, 400);
   await page.mouse.down();
@@ -82,12 +83,8 @@ test('going back to the product list keeps its place and its loaded rows', async
   await expect.poll(async () => (await place()).scroller).toBe(9 * 124);
   const before = await place();
 
-  // The menu is opened by its own control here: what this checks is the return. (On a busy
-  // machine a swipe over a list scrolled this way is at times not taken at all, a fault still
-  // being looked into; the swipe itself is checked above.)
-  await menuArrived(page);
-  await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open());
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  // The menu opened "All Products" a moment ago: the swipe waits for it to have slid shut.
+  await swipeMenuOpen(page);
   await page.locator('ion-menu').getByRole('button', { name: 'My Orders' }).click();
   await expect(page.getByRole('heading', { name: 'Myorders' })).toBeVisible();
   await page.goBack();

@@ -46,9 +46,14 @@ export async function withStoredSession(page: Page, token: string, mobile = '987
   );
 }
 
-/** Waits for the side menu, which arrives just after the first screen, to take a swipe. */
+/**
+ * Waits for the side menu to take a swipe or an `open()`: its code arrives just after the first
+ * screen, and a menu still sliding shut after a tap on one of its entries takes neither until it
+ * is shut (its `show-menu` class stays on until then). A fast screen can be drawn and scrolled
+ * well within that slide.
+ */
 export async function menuArrived(page: Page): Promise<void> {
-  await page.locator('ion-menu.hydrated').waitFor({ state: 'attached' });
+  await page.locator('ion-menu.hydrated:not(.show-menu)').waitFor({ state: 'attached' });
 }
 
 /** A control's text as the customer reads it: its text in the case its style gives it. */
