@@ -178,7 +178,11 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
           headers: headers.map(([name, value]) => [name, value]),
           body,
           cache: 'no-store',
-          credentials: 'omit',
+          // The shop is told who is signed in by the token alone; no cookie goes to another
+          // origin. To the page's own origin this is the browser's default, under which a
+          // request goes out on a connection the page's own files have opened already, instead
+          // of opening one of its own (a round trip or two more on a phone's slow link).
+          credentials: 'same-origin',
         });
         let text = '';
         try {
