@@ -102,6 +102,36 @@ test('a swipe from the start edge opens the side menu instead of leaving the app
   expect(overscroll).toBe('none');
 });
 
+// A phone's link drops a request now and then; the menu's code, fetched on its own after the
+// first screen, must not be lost with it.
+const menuCode: Array<[string, (path: string) => boolean, (body: string) => boolean]> = [
+  ['its code', (path) => /\/assets\/SideMenu-[\w-]+\.js$/.test(path), () => true],
+  // Ionic's menu fetches its swipe's code itself once it is on the page.
+  ["its swipe's code", (path) => /\/assets\/p-[\w-]+\.js$/.test(path), (body) => body.includes('maxAngle')],
+];
+for (const [part, matches, holds] of menuCode) {
+  test(`the side menu opens with a swipe when the first fetch of ${part} fails`, async ({ page }) => {
+    // The first fetch of that code is cut off as a dropped connection would be; the next goes through.
+    const dropped: string[] = [];
+    await page.route((url) => matches(url.pathname), async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (dropped.length === 0 && holds(body)) {
+        dropped.push(route.request().url());
+        await route.abort('connectionreset');
+      } else {
+        await route.fulfill({ response, body });
+      }
+    });
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'I Agree' })).toBeVisible();
+    await menuArrived(page);
+    expect(dropped).toHaveLength(1);
+    await swipe(page, { x: 4, y: 300 }, { x: 280, y: 300 });
+    await expect(page.getByText('Swipe to Close')).toBeVisible();
+  });
+}
+
 test.describe('installed', () => {
   test.use({ serviceWorkers: 'allow' });
 

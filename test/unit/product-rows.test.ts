@@ -17,6 +17,11 @@ const nextFrame = async () => {
   for (const run of frames.splice(0)) run(0);
   await flush();
 };
+/** The frame under way, then the one after it. */
+const twoFrames = async () => {
+  await nextFrame();
+  await nextFrame();
+};
 
 beforeEach(() => {
   frames = [];
@@ -58,6 +63,9 @@ describe('the product list rows as drawn', () => {
     // Taken in and aligned, not yet drawn: the list still ends where it did.
     expect(page.prdtLst).toHaveLength(20);
     expect(height()).toBe(10);
+    // Not in the frame the reply fell in either, but in the one after it.
+    await nextFrame();
+    expect(height()).toBe(10);
     await nextFrame();
     expect(height()).toBe(20);
   });
@@ -69,14 +77,14 @@ describe('the product list rows as drawn', () => {
     await page.doInfinite({ complete: () => void rows.whenDrawn().then(() => (armed = true)) });
     await flush();
     expect(armed).toBe(false);
-    await nextFrame();
+    await twoFrames();
     expect([height(), armed]).toEqual([20, true]);
   });
 
   it('draws fewer rows at once when a new query starts the list again', async () => {
     const { page, height } = await drawn(30);
     await page.doInfinite({ complete: () => undefined });
-    await nextFrame();
+    await twoFrames();
     expect(height()).toBe(20);
     const reloaded = page.onInput('Rice');
     await flush();
