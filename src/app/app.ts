@@ -226,7 +226,7 @@ export class MyApp {
     }
   }
 
-    private setRoot(name: 'TermsPage' | 'HomePage'): void {
+  private setRoot(name: 'TermsPage' | 'HomePage'): void {
     this.rootPage = name;
     this.nav.setRoot(name);
   }
