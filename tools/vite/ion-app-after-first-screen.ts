@@ -6,9 +6,9 @@
 //
 // This plugin makes the element wait first for the moment the app gives to the code the first
 // screen does not need (the side menu's, the notices'), and only then for the browser's idle.
-import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
+import { patchModule } from './patch-module.js';
 
 const APP = '@ionic/core/components/ion-app.js';
 
@@ -31,17 +31,5 @@ export function waitingForFirstScreen(code: string, settled: string): string {
 }
 
 export function ionAppAfterFirstScreen(): Plugin {
-  let file = '';
-  return {
-    name: 'corvanta:ion-app-after-first-screen',
-    // Like the other changes to Ionic's modules, only the production build.
-    apply: 'build',
-    configResolved(config) {
-      file = createRequire(`${config.root}/`).resolve(APP);
-    },
-    transform(code, id) {
-      if (id !== file) return undefined;
-      return { code: waitingForFirstScreen(code, SETTLED), map: null };
-    },
-  };
+  return patchModule('corvanta:ion-app-after-first-screen', APP, (code) => waitingForFirstScreen(code, SETTLED));
 }

@@ -8,8 +8,8 @@
 // drops their code (a component that some screen does use is still registered by that screen's
 // own import of it). A select given another interface would wait for its overlay for ever: keep
 // `interface="alert"`, or take the interface's tag off the list below.
-import { createRequire } from 'node:module';
 import type { Plugin } from 'vite';
+import { patchModule } from './patch-module.js';
 
 const SELECT = '@ionic/core/components/ion-select.js';
 
@@ -40,17 +40,5 @@ export function withoutRegistrations(code: string, tags: readonly string[]): str
 }
 
 export function selectAlertOnly(): Plugin {
-  let file = '';
-  return {
-    name: 'corvanta:select-alert-only',
-    // Like the per-component split, only the production build; the dev server takes Ionic whole.
-    apply: 'build',
-    configResolved(config) {
-      file = createRequire(`${config.root}/`).resolve(SELECT);
-    },
-    transform(code, id) {
-      if (id !== file) return undefined;
-      return { code: withoutRegistrations(code, UNUSED_BY_ALERT_SELECTS), map: null };
-    },
-  };
+  return patchModule('corvanta:select-alert-only', SELECT, (code) => withoutRegistrations(code, UNUSED_BY_ALERT_SELECTS));
 }
