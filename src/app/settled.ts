@@ -2,6 +2,7 @@
 // when): code the first screen does not need waits for it, so that it does not compete with
 // them. Its own module, since the build also hands it to Ionic's app element (see
 // tools/vite/ion-app-after-first-screen.ts).
+import { pause } from '../platform/idle';
 
 let settled: () => void = () => undefined;
 let settledYet = false;
@@ -28,7 +29,7 @@ export const HOLD_LIMIT_MS = 1500;
  */
 export function holdFirstScreen(shown: Promise<unknown>): void {
   if (settledYet) return;
-  holds.push(Promise.race([shown, new Promise<void>((resolve) => setTimeout(resolve, HOLD_LIMIT_MS))]));
+  holds.push(Promise.race([shown, pause(HOLD_LIMIT_MS)]));
 }
 
 /** Settles once what the first screen holds back for has settled, including what it adds meanwhile. */

@@ -7,8 +7,6 @@ import type { ScreenName } from '../pages/params';
 import TermsView from '../pages/terms/terms.vue';
 import { markShown } from './marks';
 
-export { firstScreenHasSettled, firstScreenSettled } from './settled';
-
 type Loader = () => Promise<{ default: Component }>;
 
 const loaders: Record<ScreenName, Loader> = {

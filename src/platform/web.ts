@@ -217,7 +217,6 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
 
   // In a browser the preferences live in localStorage under the keys Capacitor's own web
   // fallback uses; reading them directly spares a round trip for that fallback's code at start.
-  const WEB_PREFIX = WEB_STORE_PREFIX;
   const store: KeyValueStore = {
     async ready() {
       // Preferences need no opening; the secure store opens on first use.
@@ -233,12 +232,12 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
           throw error;
         }
       }
-      if (!native) return window.localStorage.getItem(WEB_PREFIX + key);
+      if (!native) return window.localStorage.getItem(WEB_STORE_PREFIX + key);
       return (await Preferences.get({ key })).value;
     },
     async set(key, value) {
       if (native && SECURE_KEYS.has(key)) await SecureStoragePlugin.set({ key, value });
-      else if (!native) window.localStorage.setItem(WEB_PREFIX + key, value);
+      else if (!native) window.localStorage.setItem(WEB_STORE_PREFIX + key, value);
       else await Preferences.set({ key, value });
     },
   };
