@@ -25,13 +25,37 @@ test('from the home screen: a category, its second page, a search, add, raise, a
   expect(widths[0]).toBeGreaterThan(90);
   expect(new Set(widths).size).toBe(1);
 
-  // Scrolling to the end brings the second page; only the rows near the screen are drawn.
+  // A fling to the end brings the second page; only the rows near the screen are drawn.
   const second = page.waitForResponse((response) => productQuery({ page: '2', s2: '1' })(response.request()));
-  await list(page).locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+  await list(page).locator('ion-content').evaluate(async (content: HTMLIonContentElement) => {
+    const el = await content.getScrollElement();
+    // To the end of the first page, a row a frame.
+    const end = el.scrollHeight - el.clientHeight;
+    await new Promise<void>((done) => {
+      requestAnimationFrame(function tick() {
+        el.scrollTop = Math.min(el.scrollTop + 124, end);
+        if (el.scrollTop >= end - 1) done();
+        else requestAnimationFrame(tick);
+      });
+    });
+  });
   await second;
   const rows = list(page).locator('.rows');
   await expect.poll(() => rows.evaluate((el) => el.getBoundingClientRect().height)).toBe(20 * 124);
   expect(await list(page).locator('.product-row').count()).toBeLessThan(20);
+  // The pictures that waited out the fling follow once the list rests: every row in view shows its own.
+  const pictures = list(page).locator('.product-row img');
+  await expect
+    .poll(() =>
+      pictures.evaluateAll((imgs) => {
+        const inView = (imgs as HTMLImageElement[]).filter((img) => {
+          const box = img.getBoundingClientRect();
+          return box.bottom > 0 && box.top < window.innerHeight;
+        });
+        return inView.length > 0 && inView.every((img) => img.complete && img.naturalWidth > 0);
+      }),
+    )
+    .toBe(true);
 
   // The search reports once the text has rested, and then narrows the list.
   const search = page.waitForRequest(productQuery({ page: '1', s1: 'Carrot', s2: '1' }), { timeout: 10_000 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type PacedImage, PicturePacer } from '../../src/pages/product-list/picture-pacer';
+import { FlingSense, type PacedImage, PicturePacer } from '../../src/pages/product-list/picture-pacer';
 
 /** An image element as the pacer sees it: its `src` attribute and whether it is on the page. */
 class FakeImage implements PacedImage {
@@ -84,5 +84,56 @@ describe('the pacer of the product list pictures', () => {
     image.src = '/p/a.svg';
     pacer.show(image, '/p/a.svg');
     expect([pacer.pending, framesAsked()]).toEqual([0, 0]);
+  });
+
+  it('keeps pictures waiting while held, first-screen ones excepted, and hands them on a few a frame once let go', () => {
+    const { pacer, frame, framesAsked } = pacerOf(2);
+    const waiting = new FakeImage('a');
+    pacer.show(waiting, '/p/a.svg');
+    pacer.hold(true);
+    const later = ['b', 'c'].map((n) => new FakeImage(n));
+    later.forEach((image) => pacer.show(image, `/p/${image.name}.svg`));
+    const first = new FakeImage('first');
+    pacer.show(first, '/p/first.svg', true);
+    frame();
+    frame();
+    expect([waiting.src, ...later.map((i) => i.src), first.src]).toEqual(['', '', '', '/p/first.svg']);
+    expect([pacer.pending, framesAsked()]).toEqual([3, 0]);
+
+    pacer.hold(false);
+    frame();
+    expect([waiting.src, ...later.map((i) => i.src)]).toEqual(['/p/a.svg', '/p/b.svg', '']);
+    frame();
+    expect(later[1].src).toBe('/p/c.svg');
+    expect(framesAsked()).toBe(0);
+  });
+});
+
+describe('telling a fling from a browse', () => {
+  const row = 124;
+  it.each([
+    ['a row a frame at 60 frames a second', [0, 16, 33, 50], true],
+    ['a row a frame on a phone drawing 20 frames a second', [0, 50, 100, 150], true],
+    ['a row every quarter of a second', [0, 250, 500, 750], false],
+  ])('%s', (_, times, flung) => {
+    const sense = new FlingSense();
+    const seen = times.map((at, k) => sense.flinging(k * row, at, true));
+    // The first movement after a rest has nothing to be measured against.
+    expect(seen).toEqual([false, flung, flung, flung]);
+  });
+
+  it('calls a list at rest no fling, and measures afresh when it moves again', () => {
+    const sense = new FlingSense();
+    sense.flinging(0, 0, true);
+    expect(sense.flinging(2000, 100, true)).toBe(true);
+    expect(sense.flinging(2000, 300, false)).toBe(false);
+    expect(sense.flinging(4000, 5000, true)).toBe(false);
+  });
+
+  it('keeps its word for a second reading in the same moment', () => {
+    const sense = new FlingSense();
+    sense.flinging(0, 0, true);
+    expect(sense.flinging(500, 50, true)).toBe(true);
+    expect(sense.flinging(500, 50, true)).toBe(true);
   });
 });
