@@ -3,8 +3,8 @@
 import type { Directive } from 'vue';
 import { PicturePacer } from './picture-pacer';
 
-/** Pictures handed to the browser in one frame, at most (one row's reading costs a slow phone a few ms). */
-const PICTURES_PER_FRAME = 2;
+/** Pictures handed to the browser in one frame, at most: reading one costs a slow phone a good part of a frame. */
+const PICTURES_PER_FRAME = 1;
 
 export const rowPictures = new PicturePacer(PICTURES_PER_FRAME, (run) => requestAnimationFrame(run));
 
