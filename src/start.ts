@@ -63,6 +63,7 @@ export function start({ createApp, IonicVue }: Frameworks): void {
     .then(firstScreenHasSettled);
   void firstScreenSettled.then(() => {
     prefetchOverlays();
+    platform.toasts.prepare?.();
     // Only a build has the shell worker (the dev server serves files as they change). It fetches
     // the whole shell, so it waits until the first screen is up.
     if (import.meta.env.PROD) registerShellWorker(`${import.meta.env.BASE_URL}sw.js`);

@@ -60,6 +60,13 @@ export class OneToast<T extends ReusableToast = ReusableToast> {
     });
   }
 
+  /** Makes the toast element ahead of the first notice, so that notice only has to show it. */
+  prepare(): void {
+    this.enqueue(async () => {
+      await this.toast();
+    });
+  }
+
   private hide(notice: number): void {
     this.enqueue(async () => {
       if (notice !== this.notices || !this.up) return;

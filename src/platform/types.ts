@@ -66,6 +66,8 @@ export interface ToastOptions {
 
 export interface Toasts {
   show(options: ToastOptions): void;
+  /** Gets the first notice ready while nothing else is going on, where that costs something. */
+  prepare?(): void;
 }
 
 export interface LoadingHandle {

@@ -11,7 +11,7 @@ import { StatusBar as CapStatusBar, Style } from '@capacitor/status-bar';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import { SyncEventBus } from './events';
 import { BrowserNavHistory } from './history';
-import { pause, whenIdle } from './idle';
+import { afterNextFrame, pause, whenIdle } from './idle';
 import { WEB_STORE_PREFIX } from './web-store';
 import type { BackOutcome, NavHistory } from './nav';
 import { OneToast } from './one-toast';
@@ -365,8 +365,13 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     store,
     dialogs: { alert },
     toasts: {
+      // From the frame after the one it was asked in: that frame draws what the reply changed on
+      // the screen, and sliding the notice in as well would hold it back on a slow phone.
       show(toast) {
-        notices.show(toast);
+        void afterNextFrame().then(() => notices.show(toast));
+      },
+      prepare() {
+        whenIdle(() => notices.prepare());
       },
     },
     loading: { show: showLoading },

@@ -51,7 +51,7 @@ function oneToast() {
     toast.show({ message, duration: 2000, position: 'bottom' });
     await settle();
   };
-  return { made, timers, show, timeUp, settle };
+  return { toast, made, timers, show, timeUp, settle };
 }
 
 describe('the one toast of the app', () => {
@@ -92,6 +92,17 @@ describe('the one toast of the app', () => {
     expect(made[0]?.onScreen).toBe(true);
     expect(made[0]?.presented).toEqual(['Rice added in cart successfully']);
     expect(made[0]?.message).toBe('Dal added in cart successfully');
+  });
+
+  it('can make the element ahead, showing nothing, and the first notice then shows on it', async () => {
+    const { toast, made, show, settle } = oneToast();
+    toast.prepare();
+    await settle();
+    expect(made).toHaveLength(1);
+    expect(made[0]?.presented).toEqual([]);
+    await show('Rice added in cart successfully');
+    expect(made).toHaveLength(1);
+    expect(made[0]?.presented).toEqual(['Rice added in cart successfully']);
   });
 
   it('makes the toast afresh for the next notice when it could not be made', async () => {
