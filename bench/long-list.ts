@@ -179,25 +179,26 @@ async function frameFigures(browser: Browser, base: string): Promise<void> {
       });
     })`);
     await scrollUntilHeld(page, Math.min(2000, (step + 1) * 100 + 10));
-    // One "Add" on a row in view. The rows drawn change while a page arrives, so a row that is
-    // gone before the tap is passed over for another one.
+    // One "Add" on a row in view, tapped as a finger taps it: a touch at the button's centre. The
+    // test driver's own clicks run its checks of the target as scripts on the page's main thread
+    // first, which a phone does not run and which would be counted here as the app's frames, so
+    // the bench makes its one check of the target itself. The rows drawn change while a page
+    // arrives, so a row that is gone before the tap is passed over for another one.
     for (let attempt = 0; attempt < 3; attempt++) {
-      const name = await page.evaluate(() => {
-        const slots = document.querySelectorAll<HTMLElement>('[data-screen="ProductListPage"] .row-slot');
-        for (const slot of slots) {
-          const box = slot.getBoundingClientRect();
-          const add = [...slot.querySelectorAll('button')].some((b) => /^Add Product \d+$/.test(b.getAttribute('aria-label') ?? ''));
-          if (add && box.top >= 100 && box.bottom <= window.innerHeight - 60) return slot.querySelector('h2')?.textContent?.trim() ?? null;
+      const target = await page.evaluate(() => {
+        for (const button of document.querySelectorAll<HTMLElement>('[data-screen="ProductListPage"] .row-slot button')) {
+          const name = /^Add (Product \d+)$/.exec(button.getAttribute('aria-label') ?? '')?.[1];
+          const box = button.getBoundingClientRect();
+          if (!name || box.top < 100 || box.bottom > window.innerHeight - 60) continue;
+          const x = box.left + box.width / 2;
+          const y = box.top + box.height / 2;
+          if (button.contains(document.elementFromPoint(x, y))) return { name, x, y };
         }
         return null;
       });
-      if (!name) break;
-      const tapped = await page
-        .locator('[data-screen="ProductListPage"]')
-        .getByRole('button', { name: `Add ${name}`, exact: true })
-        .click({ timeout: 5_000 })
-        .then(() => page.getByRole('group', { name: `Quantity of ${name}` }).waitFor({ timeout: 10_000 }))
-        .then(() => true, () => false);
+      if (!target) break;
+      await page.touchscreen.tap(target.x, target.y);
+      const tapped = await stepperShown(page, target.name);
       if (tapped) {
         adds++;
         break;
@@ -219,6 +220,24 @@ async function frameFigures(browser: Browser, base: string): Promise<void> {
     const top = Object.entries(by).sort((a, b) => b[1] - a[1]).slice(0, 4);
     for (const [what, ms] of top) console.log(`      ${ms.toFixed(0).padStart(6)} ms  ${what}`);
   }
+}
+
+/**
+ * Whether the row of `name` shows its quantity stepper within 10 s. Asked from here every 100 ms,
+ * a query of a few microseconds each, rather than by the test driver's own waiting, which looks
+ * at the page in every frame.
+ */
+async function stepperShown(page: Page, name: string): Promise<boolean> {
+  const label = `Quantity of ${name}`;
+  for (const until = Date.now() + 10_000; Date.now() < until; ) {
+    const shown = await page.evaluate(
+      (wanted) => [...document.querySelectorAll('[data-screen="ProductListPage"] [role="group"]')].some((g) => g.getAttribute('aria-label') === wanted),
+      label,
+    );
+    if (shown) return true;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return false;
 }
 
 /** Waits for the list to hold at least `wanted` rows, scrolling on to the end when it stalls. */
