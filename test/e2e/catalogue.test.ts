@@ -56,6 +56,14 @@ test('from the home screen: a category, its second page, a search, add, raise, a
       }),
     )
     .toBe(true);
+  // At rest the rows stand on the page in the order they are shown, as a screen reader reads them.
+  const names = list(page).getByRole('heading', { level: 2 });
+  await expect
+    .poll(async () => {
+      const tops = await names.evaluateAll((hs) => hs.map((h) => h.getBoundingClientRect().top));
+      return tops.every((top, i) => i === 0 || top > (tops[i - 1] as number));
+    })
+    .toBe(true);
 
   // The search reports once the text has rested, and then narrows the list.
   const search = page.waitForRequest(productQuery({ page: '1', s1: 'Carrot', s2: '1' }), { timeout: 10_000 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RowSlots } from '../../src/pages/product-list/row-slots';
+import { RowSlots, stepTowards } from '../../src/pages/product-list/row-slots';
 
 const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i);
 
@@ -51,5 +51,38 @@ describe('the drawn rows of the product list', () => {
     slots.assign(range(0, 3));
     expect(slots.assign(range(0, 5))).toEqual([0, 1, 2, 3, 4]);
     expect(slots.assign(range(2, 2))).toEqual([2, 3]);
+  });
+
+  it('keeps every drawn row in its place on the page while the list is flung, then puts them back in list order one a step', () => {
+    const slots = new RowSlots();
+    const before = slots.pageOrder(slots.assign(range(0, 6)), false);
+    expect(before).toEqual([0, 1, 2, 3, 4, 5]);
+    let onPage = before;
+    // Flung three rows on, a row a frame: each handed-on row takes the new product where it stands.
+    for (let top = 1; top <= 3; top++) {
+      const next = slots.pageOrder(slots.assign(range(top, 6)), true);
+      expect(moved(onPage, next)).toBe(0);
+      onPage = next;
+    }
+    expect(slots.inListOrder).toBe(false);
+    const listOrder = slots.assign(range(3, 6));
+    let steps = 0;
+    while (!slots.inListOrder) {
+      const next = slots.pageOrder(listOrder, false);
+      expect(moved(onPage, next)).toBe(1);
+      onPage = next;
+      steps++;
+    }
+    expect(onPage).toEqual(listOrder);
+    expect(steps).toBe(3);
+  });
+
+  it.each([
+    ['in order already', [1, 2, 3], [1, 2, 3], [1, 2, 3]],
+    ['the first item last', [2, 3, 1], [1, 2, 3], [1, 2, 3]],
+    ['the last item first', [3, 1, 2], [1, 2, 3], [1, 2, 3]],
+    ['two handed on to the end', [7, 8, 3, 4, 5], [3, 4, 5, 7, 8], [8, 3, 4, 5, 7]],
+  ])('takes one item to its place when %s', (_, order, target, next) => {
+    expect(stepTowards(order, target)).toEqual(next);
   });
 });
