@@ -77,6 +77,15 @@ describe('the drawn rows of the product list', () => {
     expect(steps).toBe(3);
   });
 
+  it('hands a jump the drawn rows in their places on the page, so a jump straight after a fling needs no move', () => {
+    const slots = new RowSlots();
+    let onPage = slots.pageOrder(slots.assign(range(0, 4)), false);
+    for (let top = 1; top <= 2; top++) onPage = slots.pageOrder(slots.assign(range(top, 4)), true);
+    const jumped = slots.pageOrder(slots.assign(range(40, 4)), true);
+    expect(moved(onPage, jumped)).toBe(0);
+    expect(slots.inListOrder).toBe(true);
+  });
+
   it.each([
     ['in order already', [1, 2, 3], [1, 2, 3], [1, 2, 3]],
     ['the first item last', [2, 3, 1], [1, 2, 3], [1, 2, 3]],

@@ -14,7 +14,7 @@
 export class RowSlots {
   private readonly slotOfRow = new Map<number, number>();
   private made = 0;
-  /** The drawn rows in their order on the page, as last handed out. */
+  /** The drawn rows in list order, as last handed out. */
   private order: number[] = [];
   /** The drawn rows as they stand on the page, as last arranged. */
   private onPage: number[] = [];
@@ -29,8 +29,10 @@ export class RowSlots {
         freed.add(slot);
       }
     }
-    // After a jump that replaces every row, each drawn row keeps its place and takes a new product.
-    const free = this.order.filter((slot) => freed.has(slot));
+    // After a jump that replaces every row, each drawn row keeps its place on the page and takes
+    // a new product, so the page is in list order at once, even straight after a fling.
+    const standing = this.onPage.length > 0 ? this.onPage : this.order;
+    const free = standing.filter((slot) => freed.has(slot));
     const slots = rows.map((row) => {
       let slot = this.slotOfRow.get(row);
       if (slot === undefined) {
