@@ -76,7 +76,14 @@ test('going back to the product list keeps its place and its loaded rows', async
   await content.evaluate((el: HTMLIonContentElement) => el.scrollToPoint(0, 9 * 124, 0));
   const place = async () => {
     const scroller = await content.evaluate(async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTop);
-    const names = await list.locator('.product-row h2').allTextContents();
+    // Names in the order the rows stand on screen: a row handed on in a scroll
+    // may sit elsewhere in the page's order for a few frames after.
+    const names = await list.locator('.product-row h2').evaluateAll((hs) =>
+      hs
+        .map((h) => ({ top: h.getBoundingClientRect().top, name: h.textContent ?? '' }))
+        .sort((a, b) => a.top - b.top)
+        .map((h) => h.name),
+    );
     const height = await list.locator('.rows').evaluate((el) => el.getBoundingClientRect().height);
     return { scroller, names, height };
   };
