@@ -38,6 +38,31 @@ test('from the home screen: a category, its second page, a search, add, raise, a
         else requestAnimationFrame(tick);
       });
     });
+    // A keyboard's focus in a drawn row that the page puts back in list order once the fling is
+    // over: the first on the page outside the longest run of rows already in screen order.
+    const slots = [...content.querySelectorAll<HTMLElement>('.row-slot')];
+    const top = (slot: HTMLElement) => slot.getBoundingClientRect().top;
+    const runs = slots.map(() => 1);
+    slots.forEach((slot, i) => {
+      for (let j = 0; j < i; j++) if (top(slots[j] as HTMLElement) < top(slot)) runs[i] = Math.max(runs[i] as number, (runs[j] as number) + 1);
+    });
+    const longest = Math.max(...runs);
+    const inRun = new Set<HTMLElement>();
+    for (let i = slots.length - 1, want = longest, below = Infinity; i >= 0; i--) {
+      const slot = slots[i] as HTMLElement;
+      if (runs[i] === want && top(slot) < below) {
+        inRun.add(slot);
+        want--;
+        below = top(slot);
+      }
+    }
+    const moved = slots.find((slot) => !inRun.has(slot));
+    if (!moved) return;
+    moved.querySelector('button')?.focus({ preventScroll: true });
+    moved.setAttribute('data-focused', '');
+    new MutationObserver((changes) => {
+      if (changes.some((change) => [...change.removedNodes].includes(moved))) moved.setAttribute('data-moved', '');
+    }).observe(moved.parentElement as HTMLElement, { childList: true });
   });
   await second;
   const rows = list(page).locator('.rows');
@@ -64,6 +89,10 @@ test('from the home screen: a category, its second page, a search, add, raise, a
       return tops.every((top, i) => i === 0 || top > (tops[i - 1] as number));
     })
     .toBe(true);
+  // The focused row was taken off the page and put back in its place, and kept the focus.
+  const focused = rows.locator('[data-focused]');
+  await expect(focused).toHaveAttribute('data-moved');
+  expect(await focused.evaluate((slot) => slot.contains(document.activeElement) && document.activeElement !== slot)).toBe(true);
 
   // The search reports once the text has rested, and then narrows the list.
   const search = page.waitForRequest(productQuery({ page: '1', s1: 'Carrot', s2: '1' }), { timeout: 10_000 });

@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type PropType, defineComponent, h, ref } from 'vue';
 import { Q_PRODUCTS } from '../../src/providers/services/constants';
 import type { ProductListPage } from '../../src/pages/product-list/product-list';
+import { keepFocusWithin } from '../../src/pages/product-list/keep-focus';
 import ProductRows from '../../src/pages/product-list/product-rows.vue';
 import { FixedClock, observed, testApp } from '../support/app';
 import { aCategory, someProducts } from '../support/builders';
@@ -91,5 +93,38 @@ describe('the product list rows as drawn', () => {
     await reloaded;
     expect(height()).toBe(10);
     expect(frames).toHaveLength(0);
+  });
+});
+
+describe('the focus in a drawn row put back in list order', () => {
+  /** Rows keyed as the list's drawn rows are, each with a button, in the order `order` gives. */
+  const Rows = defineComponent({
+    props: { order: { type: Array as PropType<number[]>, required: true } },
+    setup(props) {
+      const root = ref<HTMLElement>();
+      keepFocusWithin(root);
+      return () => h('div', { ref: root }, props.order.map((n) => h('div', { key: n }, [h('button', { id: `row-${n}` }, `Add ${n}`)])));
+    },
+  });
+
+  it('stays on the button of the row that is moved', async () => {
+    const view = mount(Rows, { props: { order: [1, 2, 3] }, attachTo: document.body });
+    view.get<HTMLButtonElement>('#row-1').element.focus();
+    // The first row goes last: the page takes it off and puts it back.
+    await view.setProps({ order: [2, 3, 1] });
+    expect(view.findAll('button').map((b) => b.text())).toEqual(['Add 2', 'Add 3', 'Add 1']);
+    expect(document.activeElement?.id).toBe('row-1');
+    view.unmount();
+  });
+
+  it('leaves the focus where the customer has taken it since', async () => {
+    const outside = document.body.appendChild(document.createElement('button'));
+    const view = mount(Rows, { props: { order: [1, 2] }, attachTo: document.body });
+    view.get<HTMLButtonElement>('#row-1').element.focus();
+    outside.focus();
+    await view.setProps({ order: [2, 1] });
+    expect(document.activeElement).toBe(outside);
+    view.unmount();
+    outside.remove();
   });
 });
