@@ -8,6 +8,8 @@ import type { ToastOptions } from './types';
 export interface ReusableToast {
   message?: unknown;
   position?: string;
+  /** What a toast at the foot of the screen sits just above, as of its showing. */
+  positionAnchor?: HTMLElement | string | undefined;
   readonly isConnected: boolean;
   present(): Promise<void>;
   dismiss(): Promise<boolean>;
@@ -18,6 +20,11 @@ export interface OneToastParts<T extends ReusableToast> {
   make: () => Promise<T>;
   /** Puts the element on the page again: Ionic takes a toast off the page when it goes. */
   attach: (toast: T) => void;
+  /**
+   * What a notice at `position` is to sit above, if anything: the screen's footer bar, whose
+   * action it would otherwise cover.
+   */
+  anchor?: (position: ToastOptions['position']) => HTMLElement | undefined;
   /** Calls `run` after `ms` ms; the handle cancels it. */
   later?: (run: () => void, ms: number) => { cancel(): void };
 }
@@ -52,6 +59,8 @@ export class OneToast<T extends ReusableToast = ReusableToast> {
       this.hideLater?.cancel();
       if (!this.up || !toast.isConnected) {
         if (!toast.isConnected) this.parts.attach(toast);
+        // Placed as it is shown: a notice that takes the place of one on the screen stays there.
+        toast.positionAnchor = this.parts.anchor?.(position);
         this.up = true;
         await toast.present();
       }

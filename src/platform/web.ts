@@ -207,6 +207,8 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   const notices = new OneToast({
     make: () => controller('toast').then((toastController) => toastController.create({ duration: 0 })),
     attach: (toast) => (document.querySelector('ion-app') ?? document.body).append(toast),
+    anchor: (position) =>
+      position === 'bottom' ? (document.querySelector<HTMLElement>('.stack-entry.is-top ion-footer') ?? undefined) : undefined,
   });
 
   function repliesIn(limit: number): Promise<boolean> {

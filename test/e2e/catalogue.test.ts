@@ -104,6 +104,14 @@ test('from the home screen: a category, its second page, a search, add, raise, a
 
   await page.getByRole('button', { name: 'Add Carrot' }).click();
   await expect(page.getByText('Carrot added in cart successfully')).toBeVisible();
+  // The notice comes to rest above the footer bar, not over its button.
+  const footerTop = (await list(page).locator('ion-footer').boundingBox())?.y ?? 0;
+  await expect
+    .poll(async () => {
+      const box = await page.locator('ion-toast .toast-wrapper').boundingBox();
+      return box ? box.y + box.height <= footerTop && box.y > footerTop - 120 : false;
+    })
+    .toBe(true);
   const quantity = page.getByRole('group', { name: 'Quantity of Carrot' });
   await expect(quantity).toContainText('1');
   await page.getByRole('button', { name: 'Increase quantity of Carrot' }).click();

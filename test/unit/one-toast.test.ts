@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { OneToast, type ReusableToast } from '../../src/platform/one-toast';
+import { OneToast, type OneToastParts, type ReusableToast } from '../../src/platform/one-toast';
 
 /** A toast element as Ionic's behaves: shown and taken down, and off the page once down. */
 class FakeToast implements ReusableToast {
   message?: unknown;
   position?: string;
+  positionAnchor?: HTMLElement | string | undefined;
   isConnected = true;
   onScreen = false;
   /** What the screen showed, one line per presentation. */
@@ -23,7 +24,7 @@ class FakeToast implements ReusableToast {
 }
 
 /** A toast whose timers run when the test says so, and what it has made. */
-function oneToast() {
+function oneToast(anchor?: OneToastParts<FakeToast>['anchor']) {
   const made: FakeToast[] = [];
   const timers: Array<{ run: () => void; ms: number; cancelled: boolean }> = [];
   const toast = new OneToast<FakeToast>({
@@ -35,6 +36,7 @@ function oneToast() {
     attach: (element) => {
       element.isConnected = true;
     },
+    anchor,
     later: (run, ms) => {
       const timer = { run, ms, cancelled: false };
       timers.push(timer);
@@ -47,8 +49,8 @@ function oneToast() {
     for (const timer of timers.splice(0)) if (!timer.cancelled) timer.run();
     await settle();
   };
-  const show = async (message: string) => {
-    toast.show({ message, duration: 2000, position: 'bottom' });
+  const show = async (message: string, position: 'top' | 'bottom' = 'bottom') => {
+    toast.show({ message, duration: 2000, position });
     await settle();
   };
   return { toast, made, timers, show, timeUp, settle };
@@ -78,6 +80,24 @@ describe('the one toast of the app', () => {
     expect(timers.map((t) => [t.ms, t.cancelled])).toEqual([[2000, true], [2000, false]]);
     await timeUp();
     expect(element?.onScreen).toBe(false);
+  });
+
+  it('sits above the footer bar of the screen it is shown on, and a notice in its place stays there', async () => {
+    const footers = ['product list footer', 'cart footer'].map((name) => Object.assign({} as HTMLElement, { id: name }));
+    let screen = 0;
+    const { made, show, timeUp } = oneToast((position) => (position === 'bottom' ? footers[screen] : undefined));
+    await show('Rice added in cart successfully');
+    expect(made[0]?.positionAnchor).toBe(footers[0]);
+    screen = 1;
+    await show('Dal added in cart successfully');
+    expect(made[0]?.positionAnchor).toBe(footers[0]);
+    await timeUp();
+    await show('No items in cart');
+    expect(made[0]?.positionAnchor).toBe(footers[1]);
+    await timeUp();
+    // A notice at the top of the screen sits above nothing.
+    await show('Please Select Address To edit', 'top');
+    expect(made[0]?.positionAnchor).toBeUndefined();
   });
 
   it('does not let the time of an earlier notice take down a later one', async () => {
