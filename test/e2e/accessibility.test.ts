@@ -83,8 +83,13 @@ for (const scheme of ['light', 'dark'] as const) {
     const firstAdd = topScreen(page).getByRole('button', { name: /^Add / }).first();
     await firstAdd.click();
     await expect(topScreen(page).getByRole('button', { name: 'Cart, 1 item' })).toBeVisible();
+    // The add's notice comes in the frame after the badge: it is judged once it is fully in view.
+    const toast = page.locator('ion-toast .toast-wrapper');
+    await expect.poll(() => toast.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
     await check(page, 'a product row in the cart');
     await expectNamed(page, ['Back', 'Cart, 1 item', /^Increase quantity of /, /^Decrease quantity of /]);
+    // Its time runs out in a moment: the next screen is judged once it has faded out, not while.
+    await expect(page.locator('ion-toast')).toBeHidden();
     await topScreen(page).getByRole('button', { name: 'Cart, 1 item' }).click();
 
     await expect(page.getByRole('heading', { name: 'Cart' })).toBeVisible();
