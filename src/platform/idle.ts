@@ -18,3 +18,17 @@ export function afterNextFrame(): Promise<void> {
     requestAnimationFrame(() => setTimeout(resolve, 0));
   });
 }
+
+/**
+ * Runs `work` in a task of its own, as soon as the browser has had its turn. Where the browser
+ * takes a task's priority, it goes ahead of the page's loading work (replies, files and pictures
+ * arriving), as the rest of a screen being drawn should; a plain timer can wait behind that work
+ * while a page loads.
+ */
+export function nextTask(work: () => void): void {
+  if ('scheduler' in globalThis && typeof scheduler.postTask === 'function') {
+    void scheduler.postTask(work, { priority: 'user-blocking' });
+  } else {
+    setTimeout(work, 0);
+  }
+}
