@@ -8,7 +8,7 @@ import { pageFactory } from './app/app-module';
 import { firstScreenHasSettled, firstScreenHeld, firstScreenSettled } from './app/settled';
 import { firstScreenShown, preloadView } from './app/views';
 import { NavStack, type Wrap } from './platform/nav';
-import { afterNextFrame, pause, whenIdle } from './platform/idle';
+import { afterNextFrame, nextTask, pause, whenIdle } from './platform/idle';
 import { createWebPlatform, prefetchOverlays, registerShellWorker } from './platform/web';
 import { Services } from './providers/services/services';
 import { readSettings } from './providers/services/settings';
@@ -21,7 +21,7 @@ export interface Frameworks {
 }
 
 /** Lets the browser paint and answer input between the steps of the start, so none is one long task. */
-const yieldToBrowser = () => pause(0);
+const yieldToBrowser = () => new Promise<void>((resolve) => nextTask(resolve));
 
 export function start({ createApp, IonicVue }: Frameworks): void {
   let mounted: () => void = () => undefined;

@@ -5,12 +5,13 @@
 import { type Component, defineAsyncComponent, defineComponent, h } from 'vue';
 import type { ScreenName } from '../pages/params';
 import TermsView from '../pages/terms/terms.vue';
+import { nextTask } from '../platform/idle';
 import { markShown } from './marks';
 
 type Loader = () => Promise<{ default: Component }>;
 
 const loaders: Record<ScreenName, Loader> = {
-  TermsPage: () => new Promise((resolve) => setTimeout(() => resolve({ default: TermsView }), 0)),
+  TermsPage: () => new Promise((resolve) => nextTask(() => resolve({ default: TermsView }))),
   LoginPage: () => import('../pages/login/login.vue'),
   LoginOtpPage: () => import('../pages/login-otp/login-otp.vue'),
   HomePage: () => import('../pages/home/home.vue'),
