@@ -51,6 +51,24 @@ test('the offers turn by themselves until paused, and play again', async ({ page
   expect(await turning(page)).toBe(true);
 });
 
+test('the offers stop turning under another screen, and a pause holds on return', async ({ page }) => {
+  await signInFresh(page);
+  await expect.poll(() => turning(page)).toBe(true);
+  await categoryTiles(page).first().click();
+  await expect(page.getByRole('heading', { name: 'Product List' })).toBeVisible();
+  await expect.poll(() => turning(page)).toBe(false);
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Corvanta' })).toBeVisible();
+  await expect.poll(() => turning(page)).toBe(true);
+
+  await page.getByRole('button', { name: 'Pause offers' }).click();
+  await categoryTiles(page).first().click();
+  await expect(page.getByRole('heading', { name: 'Product List' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Play offers' })).toBeVisible();
+  expect(await turning(page)).toBe(false);
+});
+
 test.describe('with less motion asked for', () => {
   test.use({ reducedMotion: 'reduce' });
 
