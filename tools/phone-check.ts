@@ -17,6 +17,9 @@ import { fileURLToPath } from 'node:url';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 /** The Node 24 release fetched when none is at hand; Capacitor's tool refuses older ones. */
 const NODE_24 = '24.24.0';
+/** The app's identity in the stores: a change of it must be meant, so it is written here too. */
+const APP_ID = 'in.corvanta.shop';
+const APP_NAME = 'Corvanta';
 /** Left out of the copy: what a build or the phone tool-chain makes, and what git keeps. */
 const NOT_COPIED = new Set(['.git', 'node_modules', 'dist', 'android', 'ios', 'data', 'test-results', 'playwright-report', 'coverage']);
 
@@ -161,7 +164,7 @@ try {
   }
   function checkConfig(platform: string, path: string): { packageClassList?: string[] } {
     const config = existsSync(path) ? readJson<{ appId?: string; appName?: string; packageClassList?: string[] }>(path) : {};
-    check(`${platform}: capacitor.config.json has app id in.corvanta.shop and name Corvanta`, config.appId === 'in.corvanta.shop' && config.appName === 'Corvanta', `${config.appId}, ${config.appName}`);
+    check(`${platform}: capacitor.config.json has app id ${APP_ID} and name ${APP_NAME}`, config.appId === APP_ID && config.appName === APP_NAME, `${config.appId}, ${config.appName}`);
     return config;
   }
 
@@ -169,8 +172,8 @@ try {
   const android = join(work, 'android');
   checkConfig('android', join(android, 'app/src/main/assets/capacitor.config.json'));
   const gradle = readText(join(android, 'app/build.gradle'));
-  check('android: build.gradle has applicationId and namespace in.corvanta.shop', /applicationId "in\.corvanta\.shop"/.test(gradle) && /namespace = "in\.corvanta\.shop"/.test(gradle));
-  check('android: the launcher name is Corvanta', /<string name="app_name">Corvanta<\/string>/.test(readText(join(android, 'app/src/main/res/values/strings.xml'))));
+  check(`android: build.gradle has applicationId and namespace ${APP_ID}`, gradle.includes(`applicationId "${APP_ID}"`) && gradle.includes(`namespace = "${APP_ID}"`));
+  check(`android: the launcher name is ${APP_NAME}`, readText(join(android, 'app/src/main/res/values/strings.xml')).includes(`<string name="app_name">${APP_NAME}</string>`));
   checkWebFiles('android', join(android, 'app/src/main/assets/public'));
   const registered = existsSync(join(android, 'app/src/main/assets/capacitor.plugins.json'))
     ? readJson<{ pkg: string; classpath: string }[]>(join(android, 'app/src/main/assets/capacitor.plugins.json'))
@@ -192,8 +195,8 @@ try {
   // iOS
   const ios = join(work, 'ios/App');
   const iosConfig = checkConfig('ios', join(ios, 'App/capacitor.config.json'));
-  check('ios: the Xcode project has bundle id in.corvanta.shop', /PRODUCT_BUNDLE_IDENTIFIER = in\.corvanta\.shop;/.test(readText(join(ios, 'App.xcodeproj/project.pbxproj'))));
-  check('ios: the home-screen name is Corvanta', /<key>CFBundleDisplayName<\/key>\s*<string>Corvanta<\/string>/.test(readText(join(ios, 'App/Info.plist'))));
+  check(`ios: the Xcode project has bundle id ${APP_ID}`, readText(join(ios, 'App.xcodeproj/project.pbxproj')).includes(`PRODUCT_BUNDLE_IDENTIFIER = ${APP_ID};`));
+  check(`ios: the home-screen name is ${APP_NAME}`, new RegExp(`<key>CFBundleDisplayName</key>\\s*<string>${APP_NAME}</string>`).test(readText(join(ios, 'App/Info.plist'))));
   checkWebFiles('ios', join(ios, 'App/public'));
   const spm = readText(join(ios, 'CapApp-SPM/Package.swift'));
   const podfile = readText(join(ios, 'Podfile'));
