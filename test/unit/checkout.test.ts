@@ -404,9 +404,10 @@ describe('CONTINUE', () => {
     expect(app.top()).toBe('CheckoutPage');
   });
 
-  it('hands the summary of the choices to the confirmation', async () => {
+  it('hands the summary of the choices to the confirmation, and the chosen address beside it', async () => {
+    const office = anAddress({ rid: 13, nam: 'Office', addr: '4, North Lane' });
     const { app, page } = await openCheckout({
-      addresses: [anAddress({ rid: '12', pflg: true })],
+      addresses: [anAddress({ rid: '12', pflg: true }), office],
       slots: [aSlot({ rid: 4, nm: '4 PM - 7 PM', stid: 18, deflg: true }), aSlot({ rid: 5, nm: '7 PM - 9 PM', stid: 19 })],
     });
     page.pickDate('2026-12-26');
@@ -417,6 +418,14 @@ describe('CONTINUE', () => {
       ['Date', '2026-12-26'], ['Cartid', 9], ['Time', 4], ['Address', '12'], ['Store', false],
       ['totalamount', 345.5], ['selectedtimeslot', '4 PM - 7 PM'],
     ]);
+    expect((given as { deliveryAddress?: AddressRecord }).deliveryAddress?.rid).toBe('12');
+
+    // Another address tapped is the one the confirmation names.
+    app.nav.pop();
+    await flush();
+    page.Addresschange(1);
+    page.next();
+    expect(app.nav.top?.params).toMatchObject({ Checkoutdata: { Address: 13 }, deliveryAddress: office });
   });
 
   it('"Back" goes back to the screen below', async () => {

@@ -312,7 +312,9 @@ export class CheckoutPage extends Screen {
       totalamount: this.Totalprice,
       selectedtimeslot: this.selcttimenam,
     };
-    this.nav.push('CheckoutdetailsPage', { Checkoutdata: summary });
+    const deliveryAddress = this.AddrList.find((entry) => sameId(entry.rid, this.address))
+      ?? (this.EditaddrList && sameId(this.EditaddrList.rid, this.address) ? this.EditaddrList : undefined);
+    this.nav.push('CheckoutdetailsPage', { Checkoutdata: summary, deliveryAddress });
   }
 
   Back(): void {
