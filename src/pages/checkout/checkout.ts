@@ -189,11 +189,15 @@ export class CheckoutPage extends Screen {
     return true;
   }
 
-  /** The picker offers these slots: the shop's choice is chosen if among them, and shown. */
+  /**
+   * The picker offers these slots. The shop's choice is chosen if it is among them, else a slot
+   * chosen before stays chosen if it is among them, else none; the picker shows the chosen one.
+   */
   private offer(slots: TimeSlot[]): void {
     this.SlotLst = slots;
-    const preferred = this.preferred;
-    const chosen = preferred ? slots.find((slot) => sameId(slot.rid, preferred.rid)) : undefined;
+    const among = (wanted: TimeSlot | undefined, id: unknown) =>
+      slots.find((slot) => (wanted !== undefined && slot === wanted) || sameId(slot.rid, id));
+    const chosen = among(this.preferred, this.preferred?.rid) ?? among(undefined, this.Selecttime);
     this.Selecttime = chosen?.rid;
     this.selcttimenam = chosen?.nm;
     this.shownSlot = chosen ?? slots[0];
