@@ -377,9 +377,8 @@ describe('the checkout\'s address and slot loads', () => {
           // The shop's choice if offered, else the slot chosen before if offered, else none; the picker shows it.
           const flaggedAt = list.map((slot) => isSet(slot.deflg)).lastIndexOf(true);
           const preferred = page.TimetLst[flaggedAt >= 0 ? flaggedAt : list.length === 1 ? 0 : -1];
-          const chosen = preferred && page.SlotLst.includes(preferred)
-            ? preferred
-            : page.SlotLst.find((slot) => sameId(slot.rid, before.Selecttime));
+          const offeredWith = (id: unknown) => page.SlotLst.find((slot) => sameId(slot.rid, id));
+          const chosen = offeredWith(preferred?.rid) ?? offeredWith(before.Selecttime);
           expect(after.Selecttime).toEqual(chosen?.rid);
           if (chosen) expect(page.shownSlot).toBe(chosen);
           expect([after.Checkoutdate, after.Finaldate]).toEqual(['2026-12-23', '2026-12-23']);

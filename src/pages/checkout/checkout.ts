@@ -195,9 +195,9 @@ export class CheckoutPage extends Screen {
    */
   private offer(slots: TimeSlot[]): void {
     this.SlotLst = slots;
-    const among = (wanted: TimeSlot | undefined, id: unknown) =>
-      slots.find((slot) => (wanted !== undefined && slot === wanted) || sameId(slot.rid, id));
-    const chosen = among(this.preferred, this.preferred?.rid) ?? among(undefined, this.Selecttime);
+    // By id: a slot without one could not be booked anyway.
+    const offered = (id: unknown) => slots.find((slot) => sameId(slot.rid, id));
+    const chosen = offered(this.preferred?.rid) ?? offered(this.Selecttime);
     this.Selecttime = chosen?.rid;
     this.selcttimenam = chosen?.nm;
     this.shownSlot = chosen ?? slots[0];
