@@ -51,6 +51,17 @@ interface Ctx {
 type Handler = (ctx: Ctx) => Reply;
 
 const rupees = (paise: number): number => paise / 100;
+
+/**
+ * The shop's prices include GST of 5 %, half central and half state. An order is charged exactly
+ * its cart total; each tax is its share of that total (2.5 of every 105 paise), in whole paise
+ * with halves rounded up, and the gross amount is what remains, so the three add up to the total
+ * to the paisa. Whole numbers throughout: no fraction of a paisa can be lost on the way.
+ */
+function taxIncluded(totalPaise: number): { gross: number; cgst: number; sgst: number; total: number } {
+  const cgst = Math.floor((totalPaise + 21) / 42);
+  return { gross: totalPaise - 2 * cgst, cgst, sgst: cgst, total: totalPaise };
+}
 /** Delivery can be booked from today up to this many days ahead. */
 const BOOKING_DAYS = 14;
 const STATUS_PLACED = 'Order placed';
@@ -488,10 +499,7 @@ export class Shop {
       const address = this.q.address.get(addressId, customer.id) as
         | { street: string; area: string; city: string; state: string; postcode: string } | undefined;
       if (!address && !(pickup && addressId === 0)) throw new Refusal(MSG.addressUnknown);
-      const gross = lines.reduce((sum, l) => sum + l.qty * l.offer_paise, 0);
-      // 2.5 % each, in whole paise, halves rounded up; integer arithmetic keeps 2.695 from becoming 2.69.
-      const cgst = Math.round((gross * 25) / 1000);
-      const sgst = cgst;
+      const { gross, cgst, sgst, total } = taxIncluded(lines.reduce((sum, l) => sum + l.qty * l.offer_paise, 0));
       const id = (this.q.nextOrderId.get() as { id: number }).id;
       this.q.addOrder.run({
         id,
@@ -509,7 +517,7 @@ export class Shop {
         gross,
         cgst,
         sgst,
-        total: gross + cgst + sgst,
+        total,
         status: STATUS_PLACED,
         otp: String(randomInt(0, 10_000)).padStart(4, '0'),
       });

@@ -23,8 +23,11 @@ export interface ScreenParams {
   CheckoutPage: { totprc: Amount };
   /** With no `addrs` the editor adds a new address. */
   AddressModalPage: { addrs?: AddressRecord };
-  /** The confirmation is always given a summary; it shows nothing without one. */
-  CheckoutdetailsPage: { Checkoutdata?: CheckoutSummary };
+  /**
+   * The confirmation is always given a summary; it shows nothing without one. The chosen address
+   * comes whole beside it, so the customer sees where the order goes.
+   */
+  CheckoutdetailsPage: { Checkoutdata?: CheckoutSummary; deliveryAddress?: AddressRecord };
   MyordersPage: NoParams;
   /** The order to show; without it the screen shows empty fields. */
   OrderdetailsPage: { Address?: OrderRecord };

@@ -146,19 +146,25 @@ test('a first address becomes the chosen default and is edited; with a slot and 
   await expect(checkout.locator('ion-select')).toContainText('7 PM - 9 PM');
 });
 
-test('confirming the slot the picker shows chooses it, and a tap outside the picker does not close it', async ({ page }) => {
-  // At 07:00 the first slot offered is 1 PM, while the shop's default slot is 4 PM.
-  await page.clock.setFixedTime(new Date('2026-12-23T07:00:00+05:30'));
+test('a slot the picker shows but nobody chose is booked only once confirmed, and a tap outside the picker does not close it', async ({ page }) => {
+  // At 11:00 the first slot offered is 7 PM; the shop's default slot, 4 PM, is no longer offered
+  // today, so no slot is chosen.
+  await page.clock.setFixedTime(new Date('2026-12-23T11:00:00+05:30'));
   await openWithCart(page, { withAddress: true });
   const checkout = await toCheckout(page);
   await expect(checkout.getByRole('radio', { name: 'Home' })).toBeChecked();
 
   const slot = checkout.locator('ion-select');
-  await expect(slot).toContainText('1 PM - 4 PM');
+  await expect(slot).toContainText('7 PM - 9 PM');
+  await checkout.getByRole('button', { name: 'CONTINUE' }).click();
+  await expect(page.locator('ion-toast').getByText(CHECKOUT_TEXTS.selectTimeSlot.trim())).toBeVisible();
+  await expect(topScreen(page, 'CheckoutPage')).toHaveCount(1);
+
   await slot.click();
   const picker = page.locator('ion-alert');
   await expect(picker.getByRole('heading', { name: 'Select Time' })).toBeVisible();
-  await expect(picker.getByRole('radio', { name: '1 PM - 4 PM' })).toBeChecked();
+  await expect(picker.getByRole('radio')).toHaveText(['7 PM - 9 PM']);
+  await expect(picker.getByRole('radio', { name: '7 PM - 9 PM' })).toBeChecked();
   // A tap outside leaves it open (a closing dialog would still be seen for a moment, so ask it too).
   expect(await picker.evaluate((alert) => (alert as HTMLIonAlertElement).backdropDismiss)).toBe(false);
   await page.mouse.click(10, 10);
@@ -167,7 +173,7 @@ test('confirming the slot the picker shows chooses it, and a tap outside the pic
   // CONTINUE at once, while the picker still fades: the pick counts from "OK" on.
   await checkout.getByRole('button', { name: 'CONTINUE' }).click();
   const confirmation = topScreen(page, 'CheckoutdetailsPage');
-  await expect(confirmation.locator('ion-item', { hasText: 'Time Slot' })).toContainText('1 PM - 4 PM');
+  await expect(confirmation.locator('ion-item', { hasText: 'Time Slot' })).toContainText('7 PM - 9 PM');
 });
 
 test('a tap on the date before the calendar has come opens it once it arrives; offline, the customer is told and can tap again', async ({ page }) => {

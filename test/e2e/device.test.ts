@@ -29,7 +29,7 @@ test('the sign-in entries tell the keyboard what they take and keep their labels
   const entries = [
     { placeholder: 'Full Name', value: 'Asha Devi', attrs: { autocomplete: 'name' } },
     { placeholder: 'Mobile Phone', value: '9876543210', attrs: { inputmode: 'numeric', autocomplete: 'tel-national' } },
-    { placeholder: 'Email Address', value: 'asha@mail.com', attrs: { type: 'email', autocomplete: 'email' } },
+    { placeholder: 'Email Address', value: 'asha@mail.com', attrs: { type: 'text', inputmode: 'email', autocomplete: 'email' } },
   ];
   for (const entry of entries) {
     const input = page.getByPlaceholder(entry.placeholder);

@@ -66,7 +66,8 @@ test('a customer finds a placed order in the menu\'s history, with its lines and
   await expect(detail.locator('.address-line')).toHaveText(['ADDRESS:', '12 Gandhi Road', 'Fairlands,', 'Salem,', 'TamilNadu.', '635001.']);
   const rows = detail.getByRole('row');
   await expect(rows.nth(0)).toHaveText(/Product Name\s*Quantity\s*Total/);
-  await expect(rows.nth(1).getByRole('cell')).toHaveText([`${line.prdnm}-${line.vrnm}`, '3', money(order.prc)]);
+  // The one line costs what the whole order does: its prices include the tax.
+  await expect(rows.nth(1).getByRole('cell')).toHaveText([`${line.prdnm}-${line.vrnm}`, '3', money(order.total)]);
   await expect(detail.locator('.total-row')).toHaveText([
     `Gross Amount:${money(order.prc)}`,
     `CGST:${money(order.cgst)}`,

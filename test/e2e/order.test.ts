@@ -1,6 +1,8 @@
 import { expect, test } from './support/fixtures';
-import { daysAhead, fillAddress, shownText, topScreen } from './support/browser';
+import { daysAhead, fillAddress, menuArrived, shownText, topScreen, withStoredSession } from './support/browser';
+import { newMobile, signInByApi } from './support/shop';
 import { signInFresh } from './support/signin';
+import { I_ADDRESS, I_CART_ITEMS, PATH_GET, PATH_UP, Q_PRODUCTS } from '../../src/providers/services/constants';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -74,4 +76,72 @@ test('an order from the first product added to the new home screen with an empty
   await expect(home.locator('.cart-badge')).toHaveCount(0);
   const stack = await page.locator('.stack-entry').evaluateAll((entries) => entries.map((e) => (e as HTMLElement).dataset.screen));
   expect(stack).toEqual(['CartPage', 'CheckoutPage', 'CheckoutdetailsPage', 'HomePage']);
+});
+
+test('what the checkout shows is what is booked and charged: the slot left alone, the total, the address', async ({ page }) => {
+  // 20:00 tomorrow on the phone: no slot is left that day, so delivery moves to the day after,
+  // where every slot is offered and the shop's default one, 4 PM, is chosen.
+  const day = daysAhead(1, 20);
+  await page.clock.setFixedTime(day);
+  const mobile = newMobile();
+  const token = await signInByApi(page.request, 'Ravi Kumar', mobile);
+  const post = async (path: string, body: string) => {
+    const response = await page.request.post(`/ecom/serve${path}`, {
+      headers: { authorization: `Bearer ${token}`, 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      data: body,
+    });
+    const reply = (await response.json()) as { stat: number; data: unknown };
+    expect(reply.stat).toBe(1);
+    return reply.data;
+  };
+  const products = (await post(PATH_GET, `type=${Q_PRODUCTS}&page=1&s1=&s2=0&s3=0&s4=0&s6=0`)) as { units: { vprid: number }[] }[];
+  for (const [index, qty] of [[0, 3], [1, 2]] as const) {
+    await post(PATH_UP, `type=${I_CART_ITEMS}&s1=${qty}&s2=10&s3=${products[index]?.units.at(-1)?.vprid}`);
+  }
+  await post(PATH_UP, `type=${I_ADDRESS}&s1=Home&s2=12%20Gandhi%20Road&s3=Fairlands&s4=Salem&s5=TamilNadu&s6=635001&s7=9876543210&s8=true&s9=`);
+  await withStoredSession(page, token, mobile);
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Corvanta' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Cart, 2 items' }).click();
+  const cart = topScreen(page, 'CartPage');
+  await expect(cart.locator('.cart-line')).toHaveCount(2);
+  const total = ((await cart.locator('.footer-figures > :last-child').textContent()) ?? '').replace('Total Cost: ₹', '').trim();
+  expect(total).toMatch(/^\d+(\.\d{1,2})?$/);
+  await cart.getByRole('button', { name: 'CHECKOUT' }).click();
+
+  const checkout = topScreen(page, 'CheckoutPage');
+  const notice = page.locator('ion-alert', { hasText: 'No time slot avaliable for today.' });
+  await notice.getByRole('button', { name: 'Ok' }).click();
+  await expect(checkout.getByRole('radio', { name: 'Home' })).toBeChecked();
+  // The picker shows the slot that is booked, not the first of the day.
+  const slot = checkout.locator('ion-select');
+  await expect(slot).toContainText('4 PM - 7 PM');
+  await checkout.getByRole('button', { name: 'CONTINUE' }).click();
+
+  const confirmation = topScreen(page, 'CheckoutdetailsPage');
+  const row = (label: string) => confirmation.locator('ion-item', { hasText: label });
+  const delivery = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
+  const deliveryDate = `${delivery.getFullYear()}-${two(delivery.getMonth() + 1)}-${two(delivery.getDate())}`;
+  await expect(row('Delivery Date')).toContainText(deliveryDate);
+  await expect(row('Time Slot')).toContainText('4 PM - 7 PM');
+  await expect(row('Total Amount')).toContainText(`₹${total}`);
+  await expect(row('Delivery Address').locator('.address > span')).toHaveText(['Home', '12 Gandhi Road', 'Fairlands, Salem']);
+  await confirmation.getByRole('button', { name: 'PLACE ORDER' }).click();
+  await page.locator('ion-alert', { hasText: 'Order Status' }).getByRole('button', { name: 'OK' }).click();
+
+  // The history names the same slot and charges the same total.
+  await expect(topScreen(page, 'HomePage').getByRole('heading', { name: 'Corvanta' })).toBeVisible();
+  await menuArrived(page);
+  await topScreen(page, 'HomePage').getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('button', { name: 'My Orders' }).click();
+  const orders = topScreen(page, 'MyordersPage');
+  const money = Number(total).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+  const card = orders.getByRole('button', { name: new RegExp(`Total: Rs\\.${money.replace('.', '\\.')}`) });
+  await expect(card).toHaveCount(1);
+  await expect(card).toContainText(`Delivery Date: ${deliveryDate}`);
+  await expect(card).toContainText('Delivery Time: 4 PM - 7 PM');
+  await card.click();
+  const detail = topScreen(page, 'OrderdetailsPage');
+  await expect(detail.locator('.total-row').last()).toHaveText(`Grand Total${money}`);
 });

@@ -36,6 +36,15 @@ test('a new customer signs in from the terms to the home screen, and stays signe
   await expect(generate).toBeDisabled();
   await page.getByPlaceholder('Email Address').fill('asha@mail.com');
   await expect(generate).toBeEnabled();
+  // A blank at either end is kept as typed, so the address is invalid.
+  const email = page.getByPlaceholder('Email Address');
+  for (const typed of ['asha@mail.com ', ' asha@mail.com']) {
+    await email.fill(typed);
+    await expect(email).toHaveValue(typed);
+    await expect(generate).toBeDisabled();
+  }
+  await email.fill('asha@mail.com');
+  await expect(generate).toBeEnabled();
   await page.getByPlaceholder('Full Name').fill('As');
   await expect(generate).toBeDisabled();
   await page.getByPlaceholder('Full Name').fill('Asha Devi');

@@ -129,7 +129,7 @@ describe('placing an order', () => {
     return { tok, address, slot: slots[1] as { rid: number; nm: string }, cartId: cart?.rid as number };
   }
 
-  it('turns the cart into an order with CGST and SGST of 2.5 % each, seen in both order queries', async () => {
+  it('turns the cart into an order charged at the cart total, its 2.5 % CGST and SGST included, seen in both order queries', async () => {
     const c = await readyCustomer('9500000020');
     const date = utcDate(clock + 2 * DAY);
     const r = await t.post(UP, placeOrder(date, c.cartId, c.slot.rid, c.address), c.tok);
@@ -142,7 +142,8 @@ describe('placing an order', () => {
       rid: expect.any(Number), orno: expect.stringMatching(/^CV\d{6}$/), ordt: utcDate(clock), dldt: date,
       slnm: c.slot.nm, custnm: 'Order placed', otp: expect.stringMatching(/^\d{4}$/),
       addrs: '4, North Lane', area: 'Market', city: 'Salem', state: 'TamilNadu', pcod: '635001',
-      prc: gross, cgst: 2.7, sgst: 2.7, total: 113.2, // 2.5 % of 107.80 is 2.695, rounded half up
+      // 107.80 holds 2.5 of every 105 twice over: 2.5667 each, in whole paise 2.57; the gross amount is the rest.
+      prc: 102.66, cgst: 2.57, sgst: 2.57, total: gross,
     }]);
     const lines = (await t.post(GET, [['type', 286], ['s1', orders[0]?.rid as number]], c.tok)).data;
     expect(lines).toEqual([

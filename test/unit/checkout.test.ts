@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import * as C from '../../src/providers/services/constants';
 import { CHECKOUT_TEXTS as T, type CheckoutPage } from '../../src/pages/checkout/checkout';
 import type { AddressModalPage } from '../../src/pages/address-modal/address-modal';
-import type { AddressRecord, TimeSlot } from '../../src/providers/services/records';
-import { FixedClock, type TestApp, testApp } from '../support/app';
+import type { AddressRecord, CheckoutSummary, TimeSlot } from '../../src/providers/services/records';
+import { FixedClock, type TestApp, observed, testApp } from '../support/app';
 import { aLine, aSlot, anAddress } from '../support/builders';
 import { flush, testPlatform } from '../support/doubles';
 import { type AnswerFor, answer, ok, refused, sentTypes } from '../support/replies';
@@ -18,14 +18,16 @@ interface Opening {
   at?: string;
   addresses?: AddressRecord[] | AnswerFor;
   slots?: TimeSlot[] | AnswerFor;
+  /** Screens behind proxies, as in the browser. */
+  proxied?: boolean;
 }
 
 const asAnswer = (given: unknown[] | AnswerFor): AnswerFor => (Array.isArray(given) ? { body: ok(given) } : given);
 
 /** The checkout opened over another screen, with its two loads answered as given. */
-async function openCheckout({ at = '2026-12-23T11:40', addresses = [], slots = slotsAt(14, 17, 20) }: Opening = {}) {
+async function openCheckout({ at = '2026-12-23T11:40', addresses = [], slots = slotsAt(14, 17, 20), proxied = false }: Opening = {}) {
   const clock = new FixedClock(india(at));
-  const app = testApp(testPlatform(), clock);
+  const app = testApp(testPlatform(), clock, proxied ? observed : undefined);
   app.services.cartItems = [aLine({ rid: 1, prid: 1 }), aLine({ rid: 2, prid: 2 })];
   app.services.Cartrid = 9;
   answer(app, { [C.Q_ADDRESS]: asAnswer(addresses), [C.Q_ORDER_TM_SLT]: asAnswer(slots) });
@@ -79,31 +81,48 @@ describe('time slots', () => {
   const flagged = (flags: boolean[], hours: number[]) =>
     hours.map((stid, i) => aSlot({ rid: 100 + i, nm: `Slot ${stid}`, stid, deflg: flags[i] }));
 
+  // `chosen` is the slot booked, `shown` the one the picker shows: whenever a slot is chosen, they
+  // are the same, and a slot that is not offered is not chosen.
   it.each([
-    { case: '11:40 offers the slots from 17', at: '11:40', slots: slotsAt(14, 17, 20), offered: [17, 20], chosen: undefined, emptyDay: false },
-    { case: 'a slot at the very threshold is offered', at: '08:59', slots: slotsAt(14), offered: [14], chosen: 100, emptyDay: false },
-    { case: '15:05 offers none today', at: '15:05', slots: slotsAt(14, 17, 20), offered: [], chosen: undefined, emptyDay: true },
-    { case: 'a lone slot of 9 at 10:00 is chosen but not offered', at: '10:00', slots: slotsAt(9), offered: [], chosen: 100, emptyDay: true },
+    { case: '11:40 offers the slots from 17', at: '11:40', slots: slotsAt(14, 17, 20), offered: [17, 20], chosen: undefined, shown: 17, emptyDay: false },
+    { case: 'a slot at the very threshold is offered', at: '08:59', slots: slotsAt(14), offered: [14], chosen: 100, shown: 14, emptyDay: false },
+    { case: '15:05 offers none today', at: '15:05', slots: slotsAt(14, 17, 20), offered: [], chosen: undefined, shown: undefined, emptyDay: true },
+    { case: 'a lone slot of 9 at 10:00 is not chosen while not offered', at: '10:00', slots: slotsAt(9), offered: [], chosen: undefined, shown: undefined, emptyDay: true },
     {
-      case: 'the last of two default slots is chosen though not offered', at: '11:40',
-      slots: flagged([false, true, true, false, false], [9, 12, 15, 18, 21]), offered: [18, 21], chosen: 102, emptyDay: false,
+      case: 'an offered default slot is chosen and shown, though not the first offered', at: '07:00',
+      slots: flagged([false, false, false, true, false], [7, 10, 13, 16, 19]), offered: [13, 16, 19], chosen: 103, shown: 16, emptyDay: false,
     },
     {
-      case: 'a default slot wins over a lone slot', at: '07:00', slots: flagged([true], [20]), offered: [20], chosen: 100, emptyDay: false,
+      case: 'the last of two default slots is not chosen while not offered; the first offered shows', at: '11:40',
+      slots: flagged([false, true, true, false, false], [9, 12, 15, 18, 21]), offered: [18, 21], chosen: undefined, shown: 18, emptyDay: false,
+    },
+    {
+      case: 'a default slot wins over a lone slot', at: '07:00', slots: flagged([true], [20]), offered: [20], chosen: 100, shown: 20, emptyDay: false,
     },
     {
       case: 'hours sent as text are compared as numbers', at: '11:40',
-      slots: [aSlot({ rid: 1, stid: '9' }), aSlot({ rid: 2, stid: '17' }), aSlot({ rid: 3, stid: 'noon' })], offered: ['17'], chosen: undefined, emptyDay: false,
+      slots: [aSlot({ rid: 1, stid: '9' }), aSlot({ rid: 2, stid: '17' }), aSlot({ rid: 3, stid: 'noon' })],
+      offered: ['17'], chosen: undefined, shown: '17', emptyDay: false,
     },
-  ])('$case', async ({ at, slots, offered, chosen, emptyDay }) => {
-    const { app, page } = await openCheckout({ at: `2026-12-23T${at}`, slots });
+  ])('$case', async ({ at, slots, offered, chosen, shown, emptyDay }) => {
+    const { app, page } = await openCheckout({ at: `2026-12-23T${at}`, slots, addresses: [anAddress({ pflg: true })] });
 
     expect(stids(page.SlotLst)).toEqual(offered);
-    expect(page.shownSlot?.stid).toBe(offered[0]);
+    expect(page.shownSlot?.stid).toBe(shown);
     expect(page.Selecttime).toBe(chosen);
     expect(page.selcttimenam).toBe(slots.find((s) => s.rid === chosen)?.nm);
     expect([page.Checkoutdate, page.Finaldate]).toEqual(['2026-12-23', '2026-12-23']);
     expect(app.platform.dialogs.open.length).toBe(emptyDay ? 1 : 0);
+    if (emptyDay) return;
+
+    // CONTINUE books what the picker shows, or asks for a slot when nothing is chosen.
+    page.next();
+    if (chosen === undefined) {
+      expect(toasts(app)).toEqual([T.selectTimeSlot]);
+      return;
+    }
+    const { Checkoutdata } = app.nav.top?.params as { Checkoutdata: CheckoutSummary };
+    expect([Checkoutdata.Time, Checkoutdata.selectedtimeslot]).toEqual([page.shownSlot?.rid, page.shownSlot?.nm]);
   });
 
   it('moves an empty day to the next one with every slot once "Ok" is pressed, and keeps the chosen slot', async () => {
@@ -130,17 +149,50 @@ describe('time slots', () => {
     expect(app.top()).toBe('SettingsPage');
   });
 
-  it('a lone slot not offered today is offered after "Ok"', async () => {
-    const { app, page } = await openCheckout({ at: '2026-12-23T10:00', slots: slotsAt(9) });
+  it.each([
+    ['a lone slot', slotsAt(9), 100],
+    ['the default slot', [aSlot({ rid: 1, stid: 7 }), aSlot({ rid: 2, nm: '4 PM - 7 PM', stid: 16, deflg: true })], 2],
+  ])('%s not offered today is offered, chosen and shown after "Ok"', async (_case, slots, chosen) => {
+    const { app, page } = await openCheckout({ at: '2026-12-23T20:00', slots });
     app.platform.dialogs.find(T.alert).press('Ok');
     await flush();
-    expect([stids(page.SlotLst), page.Selecttime]).toEqual([[9], 100]);
+    expect([stids(page.SlotLst), page.Selecttime, page.shownSlot?.rid]).toEqual([stids(slots), chosen, chosen]);
   });
 
-  it('a picked slot becomes the chosen one and the picker shows it', async () => {
-    const { page } = await openCheckout({ at: '2026-12-23T11:40', slots: slotsAt(14, 17, 20) });
-    page.Tiemslotchange(page.SlotLst[1]);
-    expect([page.Selecttime, page.selcttimenam, page.shownSlot?.stid]).toEqual([102, 'Slot 20', 20]);
+  it.each([false, true])('an empty day is told only once the checkout is in front again (behind proxies: %s)', async (proxied) => {
+    const { app, page } = await openCheckout({ at: '2026-12-23T15:05', slots: 'hold', proxied });
+    page.addAddr();
+    app.platform.http.waiting(C.Q_ORDER_TM_SLT).reply(ok(slotsAt(14, 17, 20)));
+    await flush();
+    // Over the address editor, nothing is shown and the day stays as it is.
+    expect(app.platform.dialogs.open).toEqual([]);
+    expect(page.Finaldate).toBe('2026-12-23');
+
+    app.nav.pop();
+    await flush();
+    const dialog = app.platform.dialogs.find(T.alert);
+    expect(dialog.options).toMatchObject({ message: T.noSlotToday, buttons: [{ text: 'Ok' }], backdropDismiss: false });
+    dialog.press('Ok');
+    await flush();
+    expect([page.Finaldate, stids(page.SlotLst)]).toEqual(['2026-12-24', [14, 17, 20]]);
+
+    // Told once: a later return shows nothing more.
+    page.addAddr();
+    app.nav.pop();
+    await flush();
+    expect(app.platform.dialogs.open).toEqual([]);
+  });
+
+  it('an empty day is told at once when the checkout is in front, behind proxies as in the browser', async () => {
+    const { app } = await openCheckout({ at: '2026-12-23T15:05', proxied: true });
+    expect(app.platform.dialogs.find(T.alert).options.message).toBe(T.noSlotToday);
+  });
+
+  it('a picked slot becomes the chosen one and the picker shows it, over a chosen default too', async () => {
+    const { page } = await openCheckout({ at: '2026-12-23T11:40', slots: [...slotsAt(14, 17), aSlot({ rid: 7, nm: 'Slot 20', stid: 20, deflg: true })] });
+    expect(page.shownSlot?.rid).toBe(7);
+    page.Tiemslotchange(page.SlotLst[0]);
+    expect([page.Selecttime, page.selcttimenam, page.shownSlot?.stid]).toEqual([101, 'Slot 17', 17]);
   });
 
   it.each([
@@ -352,9 +404,10 @@ describe('CONTINUE', () => {
     expect(app.top()).toBe('CheckoutPage');
   });
 
-  it('hands the summary of the choices to the confirmation', async () => {
+  it('hands the summary of the choices to the confirmation, and the chosen address beside it', async () => {
+    const office = anAddress({ rid: 13, nam: 'Office', addr: '4, North Lane' });
     const { app, page } = await openCheckout({
-      addresses: [anAddress({ rid: '12', pflg: true })],
+      addresses: [anAddress({ rid: '12', pflg: true }), office],
       slots: [aSlot({ rid: 4, nm: '4 PM - 7 PM', stid: 18, deflg: true }), aSlot({ rid: 5, nm: '7 PM - 9 PM', stid: 19 })],
     });
     page.pickDate('2026-12-26');
@@ -365,6 +418,14 @@ describe('CONTINUE', () => {
       ['Date', '2026-12-26'], ['Cartid', 9], ['Time', 4], ['Address', '12'], ['Store', false],
       ['totalamount', 345.5], ['selectedtimeslot', '4 PM - 7 PM'],
     ]);
+    expect((given as { deliveryAddress?: AddressRecord }).deliveryAddress?.rid).toBe('12');
+
+    // Another address tapped is the one the confirmation names.
+    app.nav.pop();
+    await flush();
+    page.Addresschange(1);
+    page.next();
+    expect(app.nav.top?.params).toMatchObject({ Checkoutdata: { Address: 13 }, deliveryAddress: office });
   });
 
   it('"Back" goes back to the screen below', async () => {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import * as C from '../../src/providers/services/constants';
 import { CONFIRM, type CheckoutdetailsPage } from '../../src/pages/checkoutdetails/checkoutdetails';
-import type { CheckoutSummary } from '../../src/providers/services/records';
+import type { AddressRecord, CheckoutSummary } from '../../src/providers/services/records';
 import { type TestApp, testApp } from '../support/app';
-import { aLine } from '../support/builders';
+import { aLine, anAddress } from '../support/builders';
 import { flush } from '../support/doubles';
 import { type AnswerFor, answer, bodyOf, ok, refused, sentTypes } from '../support/replies';
 
@@ -22,7 +22,7 @@ const summary = (over: Partial<CheckoutSummary> = {}): CheckoutSummary => ({
 const LEADING = ['HomePage', 'CartPage', 'CheckoutPage', 'CheckoutdetailsPage'];
 
 /** The screens that lead to the confirmation, with a cart of two lines (3 and 1) on cart 9. */
-function confirmation(order: AnswerFor | undefined, given: CheckoutSummary | null = summary()) {
+function confirmation(order: AnswerFor | undefined, given: CheckoutSummary | null = summary(), deliveryAddress?: AddressRecord) {
   const app: TestApp = testApp();
   const { services } = app;
   services.cartItems = [aLine({ prid: 55, cqty: 3 }), aLine({ prid: 56, cqty: 1 })];
@@ -32,7 +32,7 @@ function confirmation(order: AnswerFor | undefined, given: CheckoutSummary | nul
   app.nav.push('CartPage');
   app.nav.push('CheckoutPage', { totprc: 80 });
   answer(app, order === undefined ? {} : { [C.I_PLACE_ORDERS]: order });
-  app.nav.push('CheckoutdetailsPage', given === null ? {} : { Checkoutdata: given });
+  app.nav.push('CheckoutdetailsPage', given === null ? {} : { Checkoutdata: given, deliveryAddress });
   const page = app.page<CheckoutdetailsPage>();
   const sentBefore = app.platform.http.sent.length;
   return { app, page, sentBefore };
@@ -47,6 +47,16 @@ describe('order confirmation', () => {
       .toEqual(['2026-12-24', '4 PM - 7 PM', 2, 80, false]);
     expect(page.submitdetails).toEqual(summary());
     expect(CONFIRM.notice).toBe('By clicking on place order your order will be processed by Corvanta and you will be notified before pickup/delivery.');
+  });
+
+  it.each([
+    ['a whole address', { nam: 'Home', addr: '12, Gandhi Road', area: 'Fairlands', city: 'Salem' }, ['12, Gandhi Road', 'Fairlands, Salem']],
+    ['one without an area', { nam: 'Office', addr: '4, North Lane', area: '', city: 'Salem' }, ['4, North Lane', 'Salem']],
+    ['one whose fields the shop left out', { nam: 'Shed', addr: undefined, area: undefined, city: 'Salem' }, ['Salem']],
+  ])('names where the order goes: %s', (_case, fields, lines) => {
+    const address = { ...anAddress({ rid: 12 }), ...fields } as AddressRecord;
+    const { page } = confirmation(undefined, summary(), address);
+    expect([page.deliveryAddress?.nam, page.addressLines]).toEqual([fields.nam, lines]);
   });
 
   it('"PLACE ORDER" sends the date, the shared cart id, slot, address and no pickup, under the overlay', async () => {

@@ -12,7 +12,7 @@ import { CONFIRM, type CheckoutdetailsPage } from '../../src/pages/checkoutdetai
 import { MYORDERS_TEXT, MyordersPage } from '../../src/pages/myorders/myorders';
 import { OrderdetailsPage } from '../../src/pages/orderdetails/orderdetails';
 import type { ProductListPage, ProductRow } from '../../src/pages/product-list/product-list';
-import { type CartLine, isRecord } from '../../src/providers/services/records';
+import { type CartLine, isRecord, sameId } from '../../src/providers/services/records';
 import { record } from '../../src/providers/services/request';
 import { FixedClock, type TestApp, observed, testApp } from '../support/app';
 import { aCategory, aLine, aProduct, aSlot, anAddress, anOrder, someProducts } from '../support/builders';
@@ -372,10 +372,15 @@ describe('the checkout\'s address and slot loads', () => {
         } else {
           const list = want.data as Array<{ rid: unknown; deflg: unknown }>;
           expect(after.TimetLst).toEqual(list);
-          const chosen = list.filter((slot) => isSet(slot.deflg)).at(-1) ?? (list.length === 1 ? list[0] : undefined);
-          expect(after.Selecttime).toEqual(chosen ? chosen.rid : before.Selecttime);
-          const offered = after.SlotLst as Array<{ stid: unknown }>;
+          const offered = after.SlotLst as Array<{ rid: unknown; stid: unknown }>;
           expect(offered.every((slot) => Number(slot.stid) >= 17)).toBe(true);
+          // The shop's choice if offered, else the slot chosen before if offered, else none; the picker shows it.
+          const flaggedAt = list.map((slot) => isSet(slot.deflg)).lastIndexOf(true);
+          const preferred = page.TimetLst[flaggedAt >= 0 ? flaggedAt : list.length === 1 ? 0 : -1];
+          const offeredWith = (id: unknown) => page.SlotLst.find((slot) => sameId(slot.rid, id));
+          const chosen = offeredWith(preferred?.rid) ?? offeredWith(before.Selecttime);
+          expect(after.Selecttime).toEqual(chosen?.rid);
+          if (chosen) expect(page.shownSlot).toBe(chosen);
           expect([after.Checkoutdate, after.Finaldate]).toEqual(['2026-12-23', '2026-12-23']);
           expect(titles).toEqual(offered.length === 0 ? ['Alert'] : []);
         }

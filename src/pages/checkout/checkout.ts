@@ -62,7 +62,7 @@ export class CheckoutPage extends Screen {
   TimetLst: TimeSlot[] = [];
   /** The slots the picker offers. */
   SlotLst: TimeSlot[] = [];
-  /** The slot the picker shows; showing it chooses nothing. */
+  /** The slot the picker shows: the chosen one, else the first offered, which showing does not choose. */
   shownSlot: TimeSlot | undefined = undefined;
   Selecttime: Id | undefined = undefined;
   selcttimenam: string | undefined = undefined;
@@ -79,6 +79,10 @@ export class CheckoutPage extends Screen {
   private readonly clock: Clock;
   /** The customer has gone back to the cart: what the loads bring no longer concerns anyone. */
   private left = false;
+  /** The shop's own choice of slot (its default, else a lone slot), chosen whenever it is offered. */
+  private preferred: TimeSlot | undefined = undefined;
+  /** Today has no slot left and the customer has not been told yet: the day delivery moves to. */
+  private untoldNextDay: string | undefined = undefined;
 
   constructor({ services, nav, params, platform, clock }: PageContext<'CheckoutPage'>) {
     super();
@@ -99,6 +103,11 @@ export class CheckoutPage extends Screen {
   /** The slots are loaded once, without the overlay. */
   override pageDidLoad(): Promise<boolean> {
     return this.getTimedate();
+  }
+
+  /** Back in front (from the address editor, say): a notice that waited for the screen is shown now. */
+  override pageDidEnter(): void {
+    this.tellNoSlotToday();
   }
 
   override dispose(): void {
@@ -150,8 +159,9 @@ export class CheckoutPage extends Screen {
   }
 
   /**
-   * Today's slots are those that start at least six hours after the current hour; the default
-   * slot (the last flagged, else a lone slot) is chosen whether or not it is offered today.
+   * Today's slots are those that start at least six hours after the current hour. The shop's own
+   * choice (the last slot flagged default, else a lone slot) is chosen only while it is offered:
+   * a slot that cannot be delivered must not be booked behind the one the picker shows.
    */
   private adoptSlots(data: unknown): Adoption {
     if (!isRecordList(data)) return 'malformed';
@@ -163,25 +173,52 @@ export class CheckoutPage extends Screen {
     this.Finaldate = day;
     this.TimetLst = slots;
     const offered: TimeSlot[] = [];
+    let preferred: TimeSlot | undefined;
     for (const slot of slots) {
-      if (slots.length === 1) this.choose(slot);
+      if (slots.length === 1) preferred = slot;
       // A slot without a readable hour is not offered for today.
       if (threshold <= toWhole(slot.stid, Number.NaN)) offered.push(slot);
-      if (toFlag(slot.deflg)) this.choose(slot);
+      if (toFlag(slot.deflg)) preferred = slot;
     }
-    this.SlotLst = offered;
-    this.shownSlot = offered[0];
-    if (offered.length === 0) void this.noSlotToday(nextDay);
+    this.preferred = preferred;
+    this.offer(offered);
+    if (offered.length === 0) {
+      this.untoldNextDay = nextDay;
+      this.tellNoSlotToday();
+    }
     return true;
   }
 
-  /** No slot left today: the customer is told, and delivery moves to the next day with every slot. */
+  /**
+   * The picker offers these slots. The shop's choice is chosen if it is among them, else a slot
+   * chosen before stays chosen if it is among them, else none; the picker shows the chosen one.
+   */
+  private offer(slots: TimeSlot[]): void {
+    this.SlotLst = slots;
+    // By id: a slot without one could not be booked anyway.
+    const offered = (id: unknown) => slots.find((slot) => sameId(slot.rid, id));
+    const chosen = offered(this.preferred?.rid) ?? offered(this.Selecttime);
+    this.Selecttime = chosen?.rid;
+    this.selcttimenam = chosen?.nm;
+    this.shownSlot = chosen ?? slots[0];
+  }
+
+  /**
+   * No slot left today: the customer is told once the checkout is the screen in front (not over
+   * the address editor), and delivery moves to the next day with every slot.
+   */
+  private tellNoSlotToday(): void {
+    const nextDay = this.untoldNextDay;
+    if (nextDay === undefined || this.left || this.nav.top?.page !== this) return;
+    this.untoldNextDay = undefined;
+    void this.noSlotToday(nextDay);
+  }
+
   private async noSlotToday(nextDay: string): Promise<void> {
     await this.alert(CHECKOUT_TEXTS.noSlotToday, CHECKOUT_TEXTS.noSlotTodayOk);
     this.Checkoutdate = nextDay;
     this.Finaldate = nextDay;
-    this.SlotLst = [...this.TimetLst];
-    this.shownSlot = this.SlotLst[0];
+    this.offer([...this.TimetLst]);
   }
 
   private choose(slot: TimeSlot): void {
@@ -279,7 +316,9 @@ export class CheckoutPage extends Screen {
       totalamount: this.Totalprice,
       selectedtimeslot: this.selcttimenam,
     };
-    this.nav.push('CheckoutdetailsPage', { Checkoutdata: summary });
+    const deliveryAddress = this.AddrList.find((entry) => sameId(entry.rid, this.address))
+      ?? (this.EditaddrList && sameId(this.EditaddrList.rid, this.address) ? this.EditaddrList : undefined);
+    this.nav.push('CheckoutdetailsPage', { Checkoutdata: summary, deliveryAddress });
   }
 
   Back(): void {

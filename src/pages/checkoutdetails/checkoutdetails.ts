@@ -1,5 +1,5 @@
 import * as C from '../../providers/services/constants';
-import type { Amount, CheckoutSummary, Id } from '../../providers/services/records';
+import type { AddressRecord, Amount, CheckoutSummary, Id } from '../../providers/services/records';
 import { type RequestRecord, record } from '../../providers/services/request';
 import type { Services } from '../../providers/services/services';
 import type { Dialogs } from '../../platform/types';
@@ -16,6 +16,7 @@ export const CONFIRM = {
   slot: 'Time Slot',
   items: 'No Of Items',
   total: 'Total Amount',
+  address: 'Delivery Address',
   placeOrder: 'PLACE ORDER',
   statusTitle: 'Order Status',
   statusText: 'Your order has been successfully placed. Our executive will contact you soon regarding this order.',
@@ -34,6 +35,8 @@ export class CheckoutdetailsPage extends Screen {
   Pickfrmstore = false;
   total: Amount | undefined = undefined;
   TotalItems: number | undefined = undefined;
+  /** Where the order goes, as the checkout knows the chosen address. */
+  deliveryAddress: AddressRecord | undefined = undefined;
   /** An order request is on its way; a second tap sends nothing. */
   placing = false;
 
@@ -41,6 +44,7 @@ export class CheckoutdetailsPage extends Screen {
   private readonly nav: AppNav;
   private readonly dialogs: Dialogs;
   private readonly summary: CheckoutSummary | undefined;
+  private readonly givenAddress: AddressRecord | undefined;
 
   constructor({ services, nav, platform, params }: PageContext<'CheckoutdetailsPage'>) {
     super();
@@ -48,6 +52,7 @@ export class CheckoutdetailsPage extends Screen {
     this.nav = nav;
     this.dialogs = platform.dialogs;
     this.summary = params.Checkoutdata;
+    this.givenAddress = params.deliveryAddress;
   }
 
   override pageDidLoad(): void {
@@ -61,6 +66,16 @@ export class CheckoutdetailsPage extends Screen {
     this.Pickfrmstore = summary.Store;
     this.total = summary.totalamount;
     this.TotalItems = this.services.cartItems.length;
+    this.deliveryAddress = this.givenAddress;
+  }
+
+  /** The address's lines under its name: street, then area and city; a missing part is left out. */
+  get addressLines(): string[] {
+    const chosen = this.deliveryAddress;
+    if (!chosen) return [];
+    const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+    const place = [text(chosen.area), text(chosen.city)].filter((part) => part !== '').join(', ');
+    return [text(chosen.addr), place].filter((line) => line !== '');
   }
 
   /** Without a summary there is nothing to order. */
