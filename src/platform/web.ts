@@ -256,7 +256,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     shown.textContent = note.shown;
     const spoken = document.createElement('span');
     spoken.className = 'visually-hidden';
-    spoken.textContent = `, ${note.spoken}`;
+    spoken.textContent = note.spoken;
     element.append(label, shown, spoken);
     return element;
   }
