@@ -74,7 +74,7 @@ test('going back to the product list keeps its place and its loaded rows', async
   await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
   await secondPage;
   await expect.poll(() => list.locator('.rows').evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(12 * ROW_HEIGHT);
-  await content.evaluate((el: HTMLIonContentElement) => el.scrollToPoint(0, 9 * ROW_HEIGHT, 0));
+  await content.evaluate((el: HTMLIonContentElement, to) => el.scrollToPoint(0, to, 0), 9 * ROW_HEIGHT);
   const place = async () => {
     const scroller = await content.evaluate(async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTop);
     // Names in the order the rows stand on screen: a row handed on in a scroll
