@@ -32,6 +32,8 @@ export interface DialogOption {
   label: string;
   value: string;
   checked?: boolean;
+  /** A line in secondary type after the label, and the words a screen reader says for it. */
+  note?: { shown: string; spoken: string };
 }
 
 export interface DialogOptions {

@@ -244,6 +244,23 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     },
   };
 
+  /**
+   * An option's label with its note under it: the note shown is hidden from a screen reader,
+   * which reads the note's words instead. Texts only, never markup.
+   */
+  function optionLabel(label: string, note: { shown: string; spoken: string }): HTMLElement {
+    const element = document.createElement('span');
+    const shown = document.createElement('span');
+    shown.className = 'option-note';
+    shown.setAttribute('aria-hidden', 'true');
+    shown.textContent = note.shown;
+    const spoken = document.createElement('span');
+    spoken.className = 'visually-hidden';
+    spoken.textContent = note.spoken;
+    element.append(label, shown, spoken);
+    return element;
+  }
+
   async function alert(opts: DialogOptions): Promise<DialogResult> {
     let pressed: string | undefined;
     const alertController = await controller('alert');
@@ -255,7 +272,9 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
       // The alert cannot render without a list of inputs, even an empty one.
       inputs: (opts.options ?? []).map((option) => ({
         type: 'radio' as const,
-        label: option.label,
+        // Ionic's alert draws an element given as the label (its rich options) though its type
+        // names only a text; the label's own text comes first either way.
+        label: option.note ? (optionLabel(option.label, option.note) as unknown as string) : option.label,
         value: option.value,
         checked: option.checked ?? false,
       })),

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { menuArrived, topScreen, withStoredSession } from './support/browser';
 import { expect, test } from './support/fixtures';
 import { newMobile, signInByApi } from './support/shop';
+import { ROW_HEIGHT } from '../../src/pages/product-list/product-list';
 
 const screen = (page: Page, name: string) => page.locator(`.stack-entry[data-screen="${name}"]`);
 
@@ -72,8 +73,8 @@ test('going back to the product list keeps its place and its loaded rows', async
   const secondPage = page.waitForRequest((r) => (r.postData() ?? '').includes('page=2'));
   await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
   await secondPage;
-  await expect.poll(() => list.locator('.rows').evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(12 * 124);
-  await content.evaluate((el: HTMLIonContentElement) => el.scrollToPoint(0, 9 * 124, 0));
+  await expect.poll(() => list.locator('.rows').evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(12 * ROW_HEIGHT);
+  await content.evaluate((el: HTMLIonContentElement, to) => el.scrollToPoint(0, to, 0), 9 * ROW_HEIGHT);
   const place = async () => {
     const scroller = await content.evaluate(async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTop);
     // Names in the order the rows stand on screen: a row handed on in a scroll
@@ -87,7 +88,7 @@ test('going back to the product list keeps its place and its loaded rows', async
     const height = await list.locator('.rows').evaluate((el) => el.getBoundingClientRect().height);
     return { scroller, names, height };
   };
-  await expect.poll(async () => (await place()).scroller).toBe(9 * 124);
+  await expect.poll(async () => (await place()).scroller).toBe(9 * ROW_HEIGHT);
   const before = await place();
 
   // The menu opened "All Products" a moment ago: the swipe waits for it to have slid shut.

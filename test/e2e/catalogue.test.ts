@@ -2,7 +2,7 @@ import type { Page, Request } from '@playwright/test';
 import { fieldsOf } from './support/browser';
 import { expect, test } from './support/fixtures';
 import { signInFresh } from './support/signin';
-import { SORT_OPTIONS, TEXTS } from '../../src/pages/product-list/product-list';
+import { ROW_HEIGHT, SORT_OPTIONS, TEXTS } from '../../src/pages/product-list/product-list';
 
 /** A product query of the list, with these fields among its own. */
 const productQuery = (fields: Record<string, string>) => (request: Request) => {
@@ -27,13 +27,13 @@ test('from the home screen: a category, its second page, a search, add, raise, a
 
   // A fling to the end brings the second page; only the rows near the screen are drawn.
   const second = page.waitForResponse((response) => productQuery({ page: '2', s2: '1' })(response.request()));
-  await list(page).locator('ion-content').evaluate(async (content: HTMLIonContentElement) => {
+  await list(page).locator('ion-content').evaluate(async (content: HTMLIonContentElement, rowHeight) => {
     const el = await content.getScrollElement();
     // To the end of the first page, a row a frame.
     const end = el.scrollHeight - el.clientHeight;
     await new Promise<void>((done) => {
       requestAnimationFrame(function tick() {
-        el.scrollTop = Math.min(el.scrollTop + 124, end);
+        el.scrollTop = Math.min(el.scrollTop + rowHeight, end);
         if (el.scrollTop >= end - 1) done();
         else requestAnimationFrame(tick);
       });
@@ -63,10 +63,10 @@ test('from the home screen: a category, its second page, a search, add, raise, a
     new MutationObserver((changes) => {
       if (changes.some((change) => [...change.removedNodes].includes(moved))) moved.setAttribute('data-moved', '');
     }).observe(moved.parentElement as HTMLElement, { childList: true });
-  });
+  }, ROW_HEIGHT);
   await second;
   const rows = list(page).locator('.rows');
-  await expect.poll(() => rows.evaluate((el) => el.getBoundingClientRect().height)).toBe(20 * 124);
+  await expect.poll(() => rows.evaluate((el) => el.getBoundingClientRect().height)).toBe(20 * ROW_HEIGHT);
   expect(await list(page).locator('.product-row').count()).toBeLessThan(20);
   // The pictures that waited out the fling follow once the list rests: every row in view shows its own.
   const pictures = list(page).locator('.product-row img');

@@ -420,9 +420,12 @@ describe('the unit picker', () => {
     expect(dialog.subtitle).toBe('Gold Drop');
     expect(dialog.options.backdropDismiss).toBe(false);
     expect(dialog.options.options).toEqual([
-      { label: '500 ml  (Rs.90)', value: '500 ml', checked: true },
-      { label: '1 l  (Rs.155)', value: '1 l', checked: false },
-      { label: '5 l  (Rs.760)', value: '5 l', checked: false },
+      { label: '500 ml  (Rs.90)', value: '500 ml', checked: true, note: { shown: '₹180.00/l', spoken: '180 rupees per litre' } },
+      { label: '1 l  (Rs.155)', value: '1 l', checked: false, note: { shown: '₹155.00/l', spoken: '155 rupees per litre' } },
+      {
+        label: '5 l  (Rs.760)', value: '5 l', checked: false,
+        note: { shown: '₹152.00/l · best value', spoken: '152 rupees per litre, best value' },
+      },
     ]);
     expect(page.pickerLabel(page.prdtLst[0])).toBe('500 ml  (Rs.90)');
     dialog.press('OK', '1 l');

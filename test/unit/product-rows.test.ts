@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type PropType, defineComponent, h, ref } from 'vue';
 import { Q_PRODUCTS } from '../../src/providers/services/constants';
-import type { ProductListPage } from '../../src/pages/product-list/product-list';
+import { type ProductListPage, ROW_HEIGHT } from '../../src/pages/product-list/product-list';
 import { keepFocusWithin } from '../../src/pages/product-list/keep-focus';
 import ProductRows from '../../src/pages/product-list/product-rows.vue';
 import { FixedClock, observed, testApp } from '../support/app';
@@ -11,7 +11,6 @@ import { aCategory, someProducts } from '../support/builders';
 import { flush, testPlatform } from '../support/doubles';
 import { answer, ok } from '../support/replies';
 
-const ROW_HEIGHT = 124;
 
 /** Animation frames that run only when the test says so. */
 let frames: FrameRequestCallback[] = [];

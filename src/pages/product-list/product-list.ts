@@ -9,6 +9,9 @@ import {
 } from '../../providers/services/records';
 import { textOf } from '../../providers/services/format';
 import { type RequestRecord, record } from '../../providers/services/request';
+import {
+  type UnitPriceText, bestValue, sellingAmount, shownUnitPrice, spokenUnitPrice, unitPriceOf, unitPriceText,
+} from '../../providers/services/unit-price';
 import type { Adoption, CartSource, ReplyBody, Services } from '../../providers/services/services';
 import type { AppNav, PageContext } from '../context';
 import type { ProductListParams } from '../params';
@@ -29,6 +32,7 @@ export const TEXTS = {
   added: ' added in cart successfully',
   maxLimit: 'Maximum limit per customer for this product is ',
   unavailable: 'Unavailable',
+  bestValue: 'best value',
 } as const;
 
 /** The sort dialog's options and the code each sends. */
@@ -38,6 +42,9 @@ export const SORT_OPTIONS: ReadonlyArray<{ label: string; value: string }> = [
   { label: 'Price- Low To High', value: '3' },
   { label: 'Price- High To Low', value: '4' },
 ];
+
+/** Every product row is this tall, so the list can place rows it has not drawn. */
+export const ROW_HEIGHT = 144;
 
 /** How long the search text rests before the field reports it. */
 export const SEARCH_REST_MS = 2500;
@@ -142,6 +149,21 @@ export function hasOffer(row: Pick<ProductRow, 'vprice' | 'oprice'>): boolean {
 export function unitLabel(unit: Pick<ProductUnit, 'vrnm' | 'vprice' | 'oprice'>): string {
   const amount = toAmount(unit.oprice) !== toAmount(unit.vprice) ? unit.oprice : unit.vprice;
   return `${unit.vrnm}  (Rs.${String(amount)})`;
+}
+
+/**
+ * The unit price of each of a product's packs for the pack picker's options, the ones that cost
+ * least per unit marked as the best value.
+ */
+export function unitNotes(units: ReadonlyArray<Pick<ProductUnit, 'vrnm' | 'vprice' | 'oprice'>>): Array<UnitPriceText | undefined> {
+  const prices = units.map((u) => unitPriceOf(u.vrnm, sellingAmount(u.vprice, u.oprice)));
+  const best = bestValue(prices);
+  return prices.map((price, i) => {
+    if (!price) return undefined;
+    const shown = shownUnitPrice(price);
+    const spoken = spokenUnitPrice(price);
+    return best.has(i) ? { shown: `${shown} · ${TEXTS.bestValue}`, spoken: `${spoken}, ${TEXTS.bestValue}` } : { shown, spoken };
+  });
 }
 
 /** The cart quantity of a unit id after looking at every line for it, in list order. */
@@ -508,7 +530,18 @@ export class ProductListPage extends Screen {
   /** The unit picker's options, the selected unit marked. */
   unitOptions(row: ProductRow): DialogOption[] {
     const selected = row.units.findIndex((u) => sameId(u.vprid, row.vprid));
-    return row.units.map((unit, i) => ({ label: unitLabel(unit), value: unit.vrnm, checked: i === selected }));
+    const notes = unitNotes(row.units);
+    return row.units.map((unit, i) => {
+      const note = notes[i];
+      const option: DialogOption = { label: unitLabel(unit), value: unit.vrnm, checked: i === selected };
+      if (note) option.note = note;
+      return option;
+    });
+  }
+
+  /** The selected unit's price per kilogram, litre or piece, when its name says its size. */
+  unitPrice(row: ProductRow): UnitPriceText | undefined {
+    return row.units.length > 0 ? unitPriceText(row.vrnm, row.vprice, row.oprice) : undefined;
   }
 
   /** Opens the unit picker of the row at this position. */
