@@ -72,6 +72,8 @@ export interface ShopServerOptions {
 export interface ShopServer {
   server: Server;
   db: Db;
+  /** The shop's pictures, drawn on first request and kept. */
+  images: Images;
   /** Starts listening and returns the port (useful with port 0). */
   listen(port: number, host?: string): Promise<number>;
   close(): Promise<void>;
@@ -376,6 +378,7 @@ export function createShopServer(options: ShopServerOptions = {}): ShopServer {
   return {
     server,
     db,
+    images,
     listen(port, host) {
       return new Promise((done, fail) => {
         server.once('error', fail);

@@ -37,6 +37,11 @@ export class Images {
     };
   }
 
+  /** How many pictures are kept drawn. */
+  get kept(): number {
+    return this.made.size;
+  }
+
   /** The file name of a picture, e.g. "p12-0f3a9c2b71de.svg"; the bare name when it shows nothing. */
   name(kind: PictureKind, id: number): string {
     const { letter } = PLACES[kind];

@@ -154,6 +154,17 @@ describe('tree, offers, slots and images', () => {
     }
   });
 
+  it('remembers no picture asked for that does not exist, however many are asked for', async () => {
+    const kept = t.shop.images.kept;
+    for (let batch = 0; batch < 10; batch++) {
+      await Promise.all(Array.from({ length: 50 }, (_, i) => {
+        const id = 100_000 + batch * 50 + i;
+        return httpRaw(t.base, 'GET', [`/images/gallery/p${id}-000000000000.svg`, `/images/icons/c${id}-000000000000.svg`, `/images/profiles/o${id}-000000000000.svg`][i % 3] as string);
+      }));
+    }
+    expect(t.shop.images.kept).toBe(kept);
+  });
+
   it('writes names into pictures as text, never as markup', async () => {
     const custom = await startShop({
       catalogue: { ...SMALL, categories: [{ name: '<script>alert(1)</script>', subcat: [] }] },
