@@ -123,6 +123,9 @@ export const DEFAULTS = {
  */
 const DRAIN_LIMIT = 8 * 1024 * 1024;
 
+/** Connections the system may queue for the shop to take; it caps this at its own limit (somaxconn). */
+const LISTEN_BACKLOG = 4096;
+
 /** The demo's OTP delivery channel: its own marked line on the console, easy to spot among the log. */
 export function otpLine(mobile: string, otp: string): string {
   return `\n>>> OTP ${otp} for mobile ${mobile} (sign-in code; the demo sends no SMS)\n`;
@@ -382,7 +385,10 @@ export function createShopServer(options: ShopServerOptions = {}): ShopServer {
     listen(port, host) {
       return new Promise((done, fail) => {
         server.once('error', fail);
-        server.listen(port, host ?? o.host, () => {
+        // A long queue of connections waiting to be taken: while many addresses open connection
+        // after connection, a short one fills, and a customer's connection then waits a second
+        // for the system to try again.
+        server.listen({ port, host: host ?? o.host, backlog: LISTEN_BACKLOG }, () => {
           server.off('error', fail);
           done((server.address() as AddressInfo).port);
         });
