@@ -1,6 +1,7 @@
 // Connections that would starve the shop: too many from one address, or ones that send nothing.
 import { connect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
+import { clientNetwork } from '../../server/auth';
 import { GET, SMALL, postFrom, startShop, type TestShop } from './harness';
 
 let t: TestShop | undefined;
@@ -81,5 +82,20 @@ describe('open connections', () => {
     const late = await idle(t.base, '127.0.3.1');
     expect(await late.heard).toBe('');
     expect(busy.map((b) => b.socket.destroyed)).toEqual([false, false]);
+  });
+});
+
+describe('a client', () => {
+  // Only the loopback can be reached in a test, so the IPv6 networks are checked on their own.
+  it.each([
+    ['127.0.0.1', '127.0.0.0/24'],
+    ['::ffff:192.168.4.77', '192.168.4.0/24'],
+    ['2001:0db8:0001:0002:0003:0004:0005:0006', '2001:db8:1:2::/64'],
+    ['2001:DB8:1:2::9', '2001:db8:1:2::/64'],
+    ['2001:db8::', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+  ])('at %s counts as the network %s', (address, network) => {
+    expect(clientNetwork(address)).toBe(network);
   });
 });
