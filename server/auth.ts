@@ -180,7 +180,8 @@ export type OtpGate = { ok: true; left: number } | { ok: false; waitMs: number }
  * One client is refused past its own allowance for a number. The number's overall allowance, and
  * a client's across numbers, instead make each further try wait twice as long as the one before
  * after the latest: so nobody locks the owner out for the window, yet with a free allowance F and
- * a first wait W the tries within any window T stay below F + log2(T / W + 1) + 1.
+ * a first wait W the tries within any window T are at most F + log2(T / W + 1) (16 for a number's
+ * guesses with the shop's own settings).
  */
 export class OtpLimits {
   private readonly stmts;
