@@ -5,8 +5,8 @@
 //   install     whether the app can be installed from a phone's browser (bench/installable.ts)
 //   lists       the product list's work for one more page of a long list (bench/product-list.ts)
 //   server      the demo shop's throughput (bench/server-throughput.ts)
-//   connections a customer's answers while one address holds idle and slow connections
-//               (bench/server-connections.ts)
+//   connections a customer's answers while one address holds idle and slow connections, and
+//               while 40 and 200 addresses hold silent ones (bench/server-connections.ts)
 // BENCH_ONLY=sizes,start picks sections (all by default); BENCH_RUNS sets the runs per figure
 // (5; Lighthouse takes BENCH_LIGHTHOUSE_RUNS, 3); BENCH_BUILD=0 skips the build when dist/ exists.
 import { spawnSync } from 'node:child_process';

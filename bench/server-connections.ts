@@ -1,16 +1,22 @@
 // The demo shop under idle and slow connections from one address: how a well-behaved client from
 // another address is answered meanwhile, and how soon the shop closes the idle and slow ones.
+// Then the same customer while 40 and 200 addresses, each in a network of its own, hold 64
+// silent connections each and open another as soon as the shop closes one.
 // Prints figures; never fails. Bounded: the probe ends when the shop has closed every connection
-// it kept open, or after BENCH_PROBE_SECONDS.
+// it kept open, or after BENCH_PROBE_SECONDS; each hold lasts BENCH_HOLD_SECONDS.
 import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
+import { PER_HOLDER, startHolders } from './silent-holders';
 import { BENCH_OTP, runWithShop } from './worker-shop';
 
 const IDLE = Number(process.env.BENCH_IDLE_CONNECTIONS ?? 3000);
 const SLOW = Number(process.env.BENCH_SLOW_CONNECTIONS ?? 300);
 const PROBE_MS = Number(process.env.BENCH_PROBE_SECONDS ?? 45) * 1000;
-// Linux answers on all of 127.0.0.0/8, so the attacker and the customer have addresses of their own.
-const ATTACKER = '127.0.0.2';
+const HOLDERS = (process.env.BENCH_SILENT_ADDRESSES ?? '40,200').split(',').map(Number).filter((n) => n > 0);
+const HOLD_MS = Number(process.env.BENCH_HOLD_SECONDS ?? 15) * 1000;
+// Linux answers on all of 127.0.0.0/8, so the attacker and the customer have addresses of their
+// own, in networks (/24) of their own as the shop counts clients.
+const ATTACKER = '127.0.1.2';
 const CUSTOMER = '127.0.0.1';
 
 runWithShop(import.meta.url, {}, main);
@@ -100,6 +106,24 @@ async function customer(port: number, token: string, until: () => boolean): Prom
   return { times, failed };
 }
 
+async function silentHolders(port: number, token: string): Promise<void> {
+  console.log(`  A customer from another address, one request at a time on a new connection, while each of`);
+  console.log(`  N addresses (each in a /24 of its own) holds ${PER_HOLDER} silent connections and reopens each one closed:`);
+  for (const addresses of HOLDERS) {
+    // The holders in a thread of their own, so that their work does not slow the customer's side.
+    const hold = startHolders(port, addresses);
+    await hold.ready;
+    // Let the holders reach their full number first.
+    await new Promise((done) => setTimeout(done, 1000));
+    const until = Date.now() + HOLD_MS;
+    const { times, failed } = await customer(port, token, () => Date.now() > until);
+    const closed = await hold.stop();
+    console.log(`    N = ${String(addresses).padStart(3)}  ${times.length} answered in ${s(HOLD_MS)}, median ${ms(pct(times, 50))}, p95 ${ms(pct(times, 95))}, max ${ms(pct(times, 100))}, failed ${failed}; the shop closed ${closed} of theirs`);
+    // The shop lets go of the last of them before the next round.
+    await new Promise((done) => setTimeout(done, 2000));
+  }
+}
+
 async function main(portReady: Promise<number>): Promise<void> {
   const port = await portReady;
   const token = await signIn(port);
@@ -147,4 +171,6 @@ async function main(portReady: Promise<number>): Promise<void> {
   console.log(`  A customer from another address, one request at a time:`);
   console.log(`    before   ${before.times.length} answered, median ${ms(pct(before.times, 50))}, p95 ${ms(pct(before.times, 95))}, failed ${before.failed}`);
   console.log(`    during   ${times.length} answered, median ${ms(pct(times, 50))}, p95 ${ms(pct(times, 95))}, max ${ms(pct(times, 100))}, failed ${failed}`);
+
+  if (HOLDERS.length > 0) await silentHolders(port, token);
 }

@@ -87,7 +87,9 @@ const BENCH_OTP = '975310';
  */
 export async function startShop(delayMs = 0): Promise<BenchShop> {
   const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'corvanta-bench-'));
+  // The data folder inside one of the bench's own, which also takes the OTP key file beside it.
+  const dataRoot = mkdtempSync(join(tmpdir(), 'corvanta-bench-'));
+  const dataDir = join(dataRoot, 'data');
   const child: ChildProcess = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
     env: {
       ...process.env,
@@ -145,7 +147,7 @@ export async function startShop(delayMs = 0): Promise<BenchShop> {
       await Promise.race([exited, new Promise((done) => setTimeout(done, 3000))]);
       if (child.exitCode === null) child.kill('SIGKILL');
       process.off('exit', orphan);
-      rmSync(dataDir, { recursive: true, force: true });
+      rmSync(dataRoot, { recursive: true, force: true });
     },
   };
 }

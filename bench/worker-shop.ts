@@ -34,7 +34,9 @@ export function runWithShop(
     parentPort?.on('message', () => { void shop.close().then(() => process.exit(0)); });
     return;
   }
-  const dataDir = mkdtempSync(join(tmpdir(), 'corvanta-bench-'));
+  // The data folder inside one of the bench's own, which also takes the OTP key file beside it.
+  const dataRoot = mkdtempSync(join(tmpdir(), 'corvanta-bench-'));
+  const dataDir = join(dataRoot, 'data');
   // A worker does not inherit tsx's loader: register it, then load the benchmark as the worker's body.
   const tsxApi = import.meta.resolve('tsx/esm/api');
   const boot = `import(${JSON.stringify(tsxApi)}).then((t) => { t.register(); return import(${JSON.stringify(moduleUrl)}); })`;
@@ -51,6 +53,6 @@ export function runWithShop(
       // A shop still holding connections open may take long to close: give it a moment, then end it.
       await Promise.race([exited, new Promise((done) => setTimeout(done, 2000))]);
       await worker.terminate();
-      rmSync(dataDir, { recursive: true, force: true });
+      rmSync(dataRoot, { recursive: true, force: true });
     });
 }

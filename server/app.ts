@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { hostname, networkInterfaces } from 'node:os';
-import type { OtpSender } from './auth';
+import { clientNetwork, otpKey, type OtpSender } from './auth';
 import { DEFAULT_CATALOGUE, type Catalogue } from './catalogue';
 import { systemTimeZone } from './calendar';
 import { contentSecurityPolicy } from './csp';
@@ -33,12 +33,21 @@ export interface ShopServerOptions {
   otpTtlMs?: number;
   otpMaxAttempts?: number;
   otpMaxAttemptsPerMobile?: number;
+  otpMaxAttemptsPerClient?: number;
+  otpFirstWaitMs?: number;
+  /** The key of the stored OTPs (OTP_KEY); by default kept in a file beside the data folder. */
+  otpKey?: string;
   sessionTtlMs?: number;
   pageSize?: number;
   maxBodyBytes?: number;
-  /** Open connections allowed at once, from all clients and from one client address. */
+  /**
+   * Open connections allowed at once, from all clients and from one client (an IPv4 /24 or an
+   * IPv6 /64). At the overall cap the oldest connection that has sent nothing makes way.
+   */
   maxConnections?: number;
   maxConnectionsPerClient?: number;
+  /** Time a new connection has to send its first byte. */
+  silentTimeoutMs?: number;
   /** Time allowed for a request's headers, for the whole request, and for a connection idle between requests. */
   headersTimeoutMs?: number;
   requestTimeoutMs?: number;
@@ -63,6 +72,8 @@ export interface ShopServerOptions {
 export interface ShopServer {
   server: Server;
   db: Db;
+  /** The shop's pictures, drawn on first request and kept. */
+  images: Images;
   /** Starts listening and returns the port (useful with port 0). */
   listen(port: number, host?: string): Promise<number>;
   close(): Promise<void>;
@@ -71,27 +82,37 @@ export interface ShopServer {
 export const DEFAULTS = {
   appId: '100001',
   termsPassword: 'rivu482',
-  // OTP requests per hour: for one number from one address, for one number from anywhere, from one address.
+  // OTP requests per hour, a client being an IPv4 /24 or an IPv6 /64: for one number from one
+  // client (refused beyond), for one number from anywhere (each further one waits longer), from
+  // one client whatever the numbers (refused beyond).
   otpRateLimitPerMobileAndClient: 5,
-  otpRateLimitPerMobile: 20,
+  otpRateLimitPerMobile: 5,
   otpRateLimitPerClient: 500,
   otpRateWindowMs: 60 * 60 * 1000,
   otpTtlMs: 5 * 60 * 1000,
-  // Wrong OTPs per hour for one number, from one address and from anywhere, whatever codes they were meant for.
+  // Wrong OTPs per hour, whatever codes they were meant for: for one number from one client (no
+  // more are checked beyond), for one number from anywhere and from one client across numbers
+  // (each further guess waits longer). With a first wait of 30 s doubling each time, a number
+  // sees at most 10 + 6 = 16 guesses in any hour.
   otpMaxAttempts: 5,
   otpMaxAttemptsPerMobile: 10,
+  otpMaxAttemptsPerClient: 20,
+  otpFirstWaitMs: 30_000,
   sessionTtlMs: 180 * 24 * 60 * 60 * 1000,
   pageSize: 10,
   maxBodyBytes: 16 * 1024,
   // A phone opens a handful of connections; a household or an office behind one address, a few dozen.
   maxConnections: 2000,
   maxConnectionsPerClient: 64,
+  // A browser sends its request the moment it has connected; one it opened ahead and has not
+  // used yet is opened again at no cost when needed.
+  silentTimeoutMs: 2_000,
   headersTimeoutMs: 15_000,
   requestTimeoutMs: 30_000,
   keepAliveTimeoutMs: 5_000,
   maxAddresses: 20,
-  // The phone builds' web views: iOS, and Android with its default https scheme or plain http.
-  corsOrigins: ['capacitor://localhost', 'https://localhost', 'http://localhost'],
+  // No other origin may call the shop unless CORS_ORIGINS names it (e.g. a phone build's web view).
+  corsOrigins: [] as string[],
   replyDelayMs: 0,
 };
 
@@ -101,6 +122,9 @@ export const DEFAULTS = {
  * connection closed, which a client still sending may see as a reset.
  */
 const DRAIN_LIMIT = 8 * 1024 * 1024;
+
+/** Connections the system may queue for the shop to take; it caps this at its own limit (somaxconn). */
+const LISTEN_BACKLOG = 4096;
 
 /** The demo's OTP delivery channel: its own marked line on the console, easy to spot among the log. */
 export function otpLine(mobile: string, otp: string): string {
@@ -115,6 +139,13 @@ export function createShopServer(options: ShopServerOptions = {}): ShopServer {
   const now = o.now ?? Date.now;
   const say = o.say ?? defaultLog;
   const db = openDb(o.dataDir, say);
+  let key: Buffer;
+  try {
+    key = otpKey(o.otpKey, o.dataDir);
+  } catch (e) {
+    db.close();
+    throw e;
+  }
   seedCatalogue(db, o.catalogue ?? DEFAULT_CATALOGUE, say);
   const images = new Images(db);
   const shop = new Shop(db, {
@@ -124,6 +155,9 @@ export function createShopServer(options: ShopServerOptions = {}): ShopServer {
     otpTtlMs: o.otpTtlMs,
     otpMaxAttempts: o.otpMaxAttempts,
     otpMaxAttemptsPerMobile: o.otpMaxAttemptsPerMobile,
+    otpMaxAttemptsPerClient: o.otpMaxAttemptsPerClient,
+    otpFirstWaitMs: o.otpFirstWaitMs,
+    otpKey: key,
     otpRateLimitPerMobileAndClient: o.otpRateLimitPerMobileAndClient,
     otpRateLimitPerMobile: o.otpRateLimitPerMobile,
     otpRateLimitPerClient: o.otpRateLimitPerClient,
@@ -168,21 +202,57 @@ export function createShopServer(options: ShopServerOptions = {}): ShopServer {
   server.keepAliveTimeout = o.keepAliveTimeoutMs;
   // A connection on which nothing moves at all, e.g. a reply the client never reads.
   server.timeout = o.requestTimeoutMs;
-  server.maxConnections = o.maxConnections;
+  // The caps are kept here rather than by Node's maxConnections, which turns away the newest
+  // connection, a customer's as readily as an attacker's.
   const openPerClient = new Map<string, number>();
+  const open = new Set<Socket>();
+  // Connections that have sent nothing yet, oldest first (a Set keeps the order of insertion).
+  const silent = new Set<Socket>();
+  const stillSilent = (socket: Socket): boolean => {
+    if (socket.bytesRead === 0 && !socket.destroyed) return true;
+    silent.delete(socket);
+    return false;
+  };
   server.on('connection', (socket: Socket) => {
-    const client = clientAddressOf(socket);
-    const open = (openPerClient.get(client) ?? 0) + 1;
-    if (open > o.maxConnectionsPerClient) {
+    const client = clientNetwork(clientAddressOf(socket));
+    const fromClient = (openPerClient.get(client) ?? 0) + 1;
+    if (fromClient > o.maxConnectionsPerClient) {
       socket.destroy();
       return;
     }
-    openPerClient.set(client, open);
+    if (open.size >= o.maxConnections) {
+      let oldest: Socket | undefined;
+      for (const s of silent) {
+        if (stillSilent(s)) {
+          oldest = s;
+          break;
+        }
+      }
+      if (!oldest) {
+        socket.destroy();
+        return;
+      }
+      oldest.destroy();
+    }
+    openPerClient.set(client, fromClient);
+    open.add(socket);
+    silent.add(socket);
+    const timer = setTimeout(() => {
+      if (stillSilent(socket)) socket.destroy();
+    }, o.silentTimeoutMs);
+    timer.unref();
     socket.once('close', () => {
+      clearTimeout(timer);
+      open.delete(socket);
+      silent.delete(socket);
       const left = (openPerClient.get(client) ?? 1) - 1;
       if (left > 0) openPerClient.set(client, left);
       else openPerClient.delete(client);
     });
+  });
+  // Once a connection has brought a request it is no longer silent.
+  server.on('request', (req: IncomingMessage) => {
+    silent.delete(req.socket);
   });
 
   async function route(req: IncomingMessage, res: ServerResponse, entry: { type?: number; stat?: number }): Promise<void> {
@@ -278,14 +348,20 @@ export function createShopServer(options: ShopServerOptions = {}): ShopServer {
     sendJson(res, 200, reply);
   }
 
+  /**
+   * The origin handed to the app: one of the names the shop answers to as the request's Host
+   * named it, on the port the shop itself listens on. The Host's port is never taken, or any
+   * client could point the app at a port of its choosing; behind a proxy, PUBLIC_URL says where.
+   */
   function originOf(req: IncomingMessage): string {
-    const fallback = `http://localhost:${listeningPort()}`;
-    const m = /^(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9.-]+)(?::(\d{1,5}))?$/.exec(req.headers.host ?? '');
+    const port = listeningPort();
+    const fallback = `http://localhost:${port}`;
+    const m = /^(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9.-]+)(?::\d{1,5})?$/.exec(req.headers.host ?? '');
     if (!m) return fallback;
     const host = (m[1] as string).toLowerCase();
     const bare = host.startsWith('[') ? host.slice(1, -1) : host;
     if (!servedHosts().has(bare)) return fallback;
-    return `http://${host}${m[2] === undefined ? '' : `:${m[2]}`}`;
+    return `http://${host}:${port}`;
   }
 
   function servedHosts(): Set<string> {
@@ -305,10 +381,14 @@ export function createShopServer(options: ShopServerOptions = {}): ShopServer {
   return {
     server,
     db,
+    images,
     listen(port, host) {
       return new Promise((done, fail) => {
         server.once('error', fail);
-        server.listen(port, host ?? o.host, () => {
+        // A long queue of connections waiting to be taken: while many addresses open connection
+        // after connection, a short one fills, and a customer's connection then waits a second
+        // for the system to try again.
+        server.listen({ port, host: host ?? o.host, backlog: LISTEN_BACKLOG }, () => {
           server.off('error', fail);
           done((server.address() as AddressInfo).port);
         });

@@ -57,6 +57,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
       otpRateLimitPerMobileAndClient: whole('OTP_RATE_LIMIT_PER_MOBILE_AND_CLIENT', 1, 1_000_000),
       otpRateLimitPerMobile: whole('OTP_RATE_LIMIT_PER_MOBILE', 1, 1_000_000),
       otpRateLimitPerClient: whole('OTP_RATE_LIMIT_PER_CLIENT', 1, 1_000_000),
+      otpKey: text('OTP_KEY'),
       pageSize: whole('PAGE_SIZE', 1, 200),
       replyDelayMs: whole('DEMO_DELAY_MS', 0, 60_000),
       timeZone,

@@ -12,7 +12,7 @@ export const DB_FILE = 'corvanta.sqlite';
  * every change to them and bring older files up to it in `migrate`; a file that cannot be
  * brought up to it is started afresh.
  */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 /**
  * A cart id names one cart for its life: AUTOINCREMENT never hands out an id again, even after
@@ -90,14 +90,16 @@ CREATE TABLE IF NOT EXISTS customer (
 -- One code per number was kept before; a code pending in that form is simply asked for again.
 DROP TABLE IF EXISTS otp;
 -- Pending sign-in codes, several per number; the name and e-mail are the requester's, applied
--- to the customer only when that code signs in.
+-- to the customer only when that code signs in, and to a known customer only from the address
+-- (client) that asked for it.
 CREATE TABLE IF NOT EXISTS otp_code (
   id INTEGER PRIMARY KEY,
   mobile TEXT NOT NULL,
   code_hash BLOB NOT NULL,
   expires_at INTEGER NOT NULL,
   name TEXT NOT NULL,
-  email TEXT NOT NULL
+  email TEXT NOT NULL,
+  client TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS otp_code_mobile ON otp_code(mobile);
 -- OTP requests and wrong OTPs, counted against the sign-in limits.
@@ -178,6 +180,9 @@ CREATE TABLE IF NOT EXISTS meta (
 /** A data folder that this build cannot use without losing what a newer build wrote to it. */
 export class NewerDatabase extends Error {}
 
+/** A file of this build's version whose tables are not as this version writes them. */
+export class DamagedDatabase extends Error {}
+
 /**
  * Opens (creating when needed) the shop database in `dataDir`, or an in-memory one when it is
  * absent. A file written by an older build is brought up to date, or started afresh when that
@@ -224,7 +229,7 @@ function bringUpToDate(db: Db, file: string, say: (line: string) => void): void 
   if (version < SCHEMA_VERSION && tablesOf(db).length > 0) {
     let migrated: boolean;
     try {
-      migrate(db);
+      migrate(db, version);
       migrated = hasCurrentTables(db);
     } catch {
       migrated = false;
@@ -237,13 +242,32 @@ function bringUpToDate(db: Db, file: string, say: (line: string) => void): void 
         + 'its customers, carts and orders are dropped.');
       dropAll(db);
     }
+  } else if (version === SCHEMA_VERSION) {
+    // A file of this version is never dropped: one that is not as this version writes it was
+    // changed by hand or damaged, and the one starting the shop decides what becomes of it.
+    let fault: string | undefined;
+    try {
+      migrate(db, version);
+    } catch (e) {
+      fault = e instanceof Error ? e.message : String(e);
+    }
+    const unlike = unlikeTables(db);
+    if (fault !== undefined || unlike.length > 0) {
+      throw new DamagedDatabase(`${file} is damaged: its tables are not as this build of the demo shop (database version `
+        + `${SCHEMA_VERSION}) writes them (${unlike.length > 0 ? `not as written: ${unlike.join(', ')}` : fault}). `
+        + 'Restore a copy of it, or move it out of DATA_DIR to start afresh with the demo catalogue '
+        + '(its customers, carts and orders then stay only in the moved file).');
+    }
   }
-  migrate(db);
+  migrate(db, SCHEMA_VERSION);
   db.pragma(`user_version = ${SCHEMA_VERSION}`);
 }
 
 /** Makes what is missing and upgrades tables kept in an older form; does nothing to a current file. */
-function migrate(db: Db): void {
+function migrate(db: Db, from: number): void {
+  // Codes pending in version 1 were kept without the key and without their requester's address;
+  // they are simply asked for again.
+  if (from < 2) db.exec('DROP TABLE IF EXISTS otp_code');
   db.exec(SCHEMA);
   upgradeCartIds(db);
 }
@@ -272,16 +296,21 @@ function columnsOf(db: Db): Map<string, string> {
   return columns;
 }
 
-/** Whether every table this version needs is there with its columns as a fresh file has them. */
-function hasCurrentTables(db: Db): boolean {
+/** The tables this version needs that are missing or have other columns than a fresh file has. */
+function unlikeTables(db: Db): string[] {
   if (!currentColumns) {
     const fresh = new Database(':memory:');
-    migrate(fresh);
+    migrate(fresh, SCHEMA_VERSION);
     currentColumns = columnsOf(fresh);
     fresh.close();
   }
   const held = columnsOf(db);
-  return [...currentColumns].every(([table, columns]) => held.get(table) === columns);
+  return [...currentColumns].filter(([table, columns]) => held.get(table) !== columns).map(([table]) => table);
+}
+
+/** Whether every table this version needs is there with its columns as a fresh file has them. */
+function hasCurrentTables(db: Db): boolean {
+  return unlikeTables(db).length === 0;
 }
 
 /** A database from before cart ids were kept unique gets a cart table that never reuses one. */

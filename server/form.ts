@@ -52,8 +52,11 @@ function isAbsent(v: string | undefined): v is undefined {
   return v === undefined || v === 'null' || v === 'undefined';
 }
 
+// Control characters, line and paragraph separators, and the marks that reorder text (bidirectional
+// embeddings, overrides and isolates): any of these would make a name or an address show other
+// than it reads, on a label, a screen or a log line.
 // eslint-disable-next-line no-control-regex -- control characters are what this pattern rejects
-const CONTROL = /[\u0000-\u001f\u007f]/;
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/;
 
 export interface TextRule {
   min?: number;

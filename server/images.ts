@@ -22,7 +22,8 @@ interface Picture { svg: string; hash: string }
 
 export class Images {
   private readonly q;
-  private readonly made = new Map<string, Picture | null>();
+  /** Pictures drawn so far: only ones that exist, so asking for missing ids costs no memory. */
+  private readonly made = new Map<string, Picture>();
 
   constructor(db: Db) {
     this.q = {
@@ -34,6 +35,11 @@ export class Images {
       category: db.prepare('SELECT name FROM category WHERE id = ?'),
       offer: db.prepare('SELECT title, subtitle FROM offer WHERE id = ?'),
     };
+  }
+
+  /** How many pictures are kept drawn. */
+  get kept(): number {
+    return this.made.size;
   }
 
   /** The file name of a picture, e.g. "p12-0f3a9c2b71de.svg"; the bare name when it shows nothing. */
@@ -60,10 +66,11 @@ export class Images {
     let picture = this.made.get(key);
     if (picture === undefined) {
       const svg = this.draw(kind, id);
-      picture = svg === undefined ? null : { svg, hash: createHash('sha256').update(svg).digest('hex').slice(0, 12) };
+      if (svg === undefined) return undefined;
+      picture = { svg, hash: createHash('sha256').update(svg).digest('hex').slice(0, 12) };
       this.made.set(key, picture);
     }
-    return picture ?? undefined;
+    return picture;
   }
 
   private draw(kind: PictureKind, id: number): string | undefined {

@@ -51,6 +51,8 @@ export const MSG = {
   otpExpired: 'The OTP has expired. Please request a new OTP.',
   otpWrong: 'The OTP is not correct.',
   otpUsedUp: 'Too many wrong OTP attempts. Please wait a while and try again.',
+  otpRequestWait: (wait: string) => `Many OTPs have been asked for this mobile number. Please wait ${wait} and try again, or use an OTP already sent.`,
+  otpGuessWait: (wait: string) => `Many wrong OTPs have been entered. Please wait ${wait} and try again.`,
   signedIn: 'Signed in.',
   unitUnknown: 'This product is no longer available.',
   notInCart: 'This item is not in your cart.',

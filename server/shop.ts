@@ -1,5 +1,5 @@
 import { randomInt, timingSafeEqual as timingSafeEqualBuf } from 'node:crypto';
-import { OtpLimits, Sessions, randomOtp, type Customer, type OtpSender } from './auth';
+import { OtpLimits, Sessions, clientNetwork, randomOtp, type Customer, type OtpSender } from './auth';
 import { type ShopCalendar, daysAfter, shopCalendar } from './calendar';
 import type { Db } from './db';
 import type { PictureKind } from './images';
@@ -15,8 +15,14 @@ export interface ShopSettings {
   otpTtlMs: number;
   /** Wrong OTPs allowed per window for a number from one client address, across its codes. */
   otpMaxAttempts: number;
-  /** Wrong OTPs allowed per window for a number from anywhere. */
+  /** Wrong OTPs per window for a number from anywhere before each further guess waits longer. */
   otpMaxAttemptsPerMobile: number;
+  /** Wrong OTPs per window from one client, whatever the numbers, before each further guess waits longer. */
+  otpMaxAttemptsPerClient: number;
+  /** The first of those growing waits, for guesses and for new codes of a number. */
+  otpFirstWaitMs: number;
+  /** The key of the stored OTPs, kept outside the database. */
+  otpKey: Buffer;
   otpRateLimitPerMobileAndClient: number;
   otpRateLimitPerMobile: number;
   otpRateLimitPerClient: number;
@@ -62,6 +68,14 @@ function taxIncluded(totalPaise: number): { gross: number; cgst: number; sgst: n
   const cgst = Math.floor((totalPaise + 21) / 42);
   return { gross: totalPaise - 2 * cgst, cgst, sgst: cgst, total: totalPaise };
 }
+
+/** A wait as a customer reads it: "45 seconds", "2 minutes". */
+function waitText(ms: number): string {
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  if (seconds < 90) return `${seconds} ${seconds === 1 ? 'second' : 'seconds'}`;
+  const minutes = Math.ceil(seconds / 60);
+  return `${minutes} minutes`;
+}
 /** Delivery can be booked from today up to this many days ahead. */
 const BOOKING_DAYS = 14;
 const STATUS_PLACED = 'Order placed';
@@ -88,7 +102,7 @@ export class Shop {
 
   constructor(private readonly db: Db, private readonly s: ShopSettings) {
     this.calendar = shopCalendar(s.timeZone);
-    this.sessions = new Sessions(db, s.now, s.otpRateWindowMs);
+    this.sessions = new Sessions(db, s.now, s.otpRateWindowMs, s.otpKey);
     this.limits = new OtpLimits(db, {
       windowMs: s.otpRateWindowMs,
       requestsPerMobileAndClient: s.otpRateLimitPerMobileAndClient,
@@ -96,6 +110,8 @@ export class Shop {
       requestsPerClient: s.otpRateLimitPerClient,
       wrongPerMobileAndClient: s.otpMaxAttempts,
       wrongPerMobile: s.otpMaxAttemptsPerMobile,
+      wrongPerClient: s.otpMaxAttemptsPerClient,
+      firstWaitMs: s.otpFirstWaitMs,
     }, s.now);
     const filter = `FROM product p
       JOIN tsubcategory t ON t.id = p.tsubcategory_id
@@ -126,6 +142,7 @@ export class Shop {
       upsertCustomer: db.prepare(`INSERT INTO customer (mobile, name, email, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
         ON CONFLICT(mobile) DO UPDATE SET name = excluded.name, email = excluded.email, updated_at = excluded.updated_at
         RETURNING id`),
+      customerIdOf: db.prepare('SELECT id FROM customer WHERE mobile = ?'),
       cartOf: db.prepare('SELECT id FROM cart WHERE customer_id = ?'),
       newCart: db.prepare('INSERT INTO cart (customer_id, created_at) VALUES (?, ?)'),
       cartLines: db.prepare(`SELECT l.id, l.unit_id, l.qty, p.id AS product_id, p.name AS product, p.max_qty,
@@ -241,12 +258,13 @@ export class Shop {
     const email = readText(form, 's3', 'E-mail address', { max: 254, optional: true, min: 0 });
     if (email !== '' && !/^[^\s@]+@[^\s@]+$/.test(email)) throw new Refusal('E-mail address is not valid.');
     this.checkAppId(form, 's11');
-    const client = info.clientAddress;
-    if (!this.limits.mayRequest(mobile, client)) return refusal(MSG.otpRateLimited);
+    const client = clientNetwork(info.clientAddress);
+    const gate = this.limits.mayRequest(mobile, client);
+    if (!gate.ok) return refusal(gate.waitMs === undefined ? MSG.otpRateLimited : MSG.otpRequestWait(waitText(gate.waitMs)));
     this.limits.noteRequest(mobile, client);
     // The customer is neither created nor renamed here: only a code that signs in applies the name.
     const code = this.s.demoOtp ?? randomOtp();
-    const codeId = this.sessions.issueOtp(mobile, code, this.s.otpTtlMs, { name, email });
+    const codeId = this.sessions.issueOtp(mobile, code, this.s.otpTtlMs, { name, email, client: info.clientAddress });
     try {
       await this.s.sendOtp(mobile, code);
     } catch {
@@ -260,10 +278,11 @@ export class Shop {
     const mobile = readMobile(form, 's1');
     const entered = readText(form, 's2', 'The OTP', { max: 12 });
     this.checkAppId(form, 's3');
-    const client = info.clientAddress;
+    const client = clientNetwork(info.clientAddress);
     return this.db.transaction((): Reply => {
-      const left = this.limits.wrongLeft(mobile, client);
-      if (left === 0) return refusal(MSG.otpUsedUp);
+      const gate = this.limits.mayGuess(mobile, client);
+      if (!gate.ok) return refusal(gate.waitMs === undefined ? MSG.otpUsedUp : MSG.otpGuessWait(waitText(gate.waitMs)));
+      const { left } = gate;
       const check = this.sessions.checkOtp(mobile, entered);
       if (!check.ok) {
         if (check.reason === 'none') return refusal(MSG.otpNone);
@@ -272,10 +291,16 @@ export class Shop {
         if (left === 1) return refusal(MSG.otpUsedUp);
         return refusal(`${MSG.otpWrong} ${left - 1} ${left === 2 ? 'attempt' : 'attempts'} left.`);
       }
-      this.limits.forgiveWrong(mobile);
+      this.limits.forgiveWrong(mobile, client);
       const now = this.s.now();
       const { name, email } = check.requester;
-      const customer = this.q.upsertCustomer.get(mobile, name, email, now, now) as { id: number };
+      // A known customer keeps their name and e-mail unless this code was asked for from the very
+      // address now signing in: the owner entering a code someone else asked for (it reached the
+      // owner's phone all the same) must not take on that someone's name.
+      const known = this.q.customerIdOf.get(mobile) as { id: number } | undefined;
+      const customer = known && check.requester.client !== info.clientAddress
+        ? known
+        : this.q.upsertCustomer.get(mobile, name, email, now, now) as { id: number };
       const token = this.sessions.startSession(customer.id, this.s.sessionTtlMs);
       return ok(token, MSG.signedIn);
     })();

@@ -154,6 +154,17 @@ describe('tree, offers, slots and images', () => {
     }
   });
 
+  it('remembers no picture asked for that does not exist, however many are asked for', async () => {
+    const kept = t.shop.images.kept;
+    for (let batch = 0; batch < 10; batch++) {
+      await Promise.all(Array.from({ length: 50 }, (_, i) => {
+        const id = 100_000 + batch * 50 + i;
+        return httpRaw(t.base, 'GET', [`/images/gallery/p${id}-000000000000.svg`, `/images/icons/c${id}-000000000000.svg`, `/images/profiles/o${id}-000000000000.svg`][i % 3] as string);
+      }));
+    }
+    expect(t.shop.images.kept).toBe(kept);
+  });
+
   it('writes names into pictures as text, never as markup', async () => {
     const custom = await startShop({
       catalogue: { ...SMALL, categories: [{ name: '<script>alert(1)</script>', subcat: [] }] },
@@ -199,12 +210,16 @@ describe('the origin handed to the app', () => {
     }
   };
 
+  // The name comes from the Host when the shop answers to it; the port is always the shop's own,
+  // so a client cannot point the app at another port.
   it.each([
-    ['localhost with a port', 'localhost:8100', 'http://localhost:8100'],
-    ['the loopback address through a dev proxy port', '127.0.0.1:5173', 'http://127.0.0.1:5173'],
-    ['the IPv6 loopback', '[::1]:8100', 'http://[::1]:8100'],
-  ])('keeps %s', async (_, host, base) => {
-    expect((await init(host)).base).toBe(base);
+    ['localhost', 'localhost:8100', 'localhost'],
+    ['the loopback address, with another port', '127.0.0.1:1', '127.0.0.1'],
+    ['the IPv6 loopback', '[::1]:5173', '[::1]'],
+    ['a host without a port', '127.0.0.1', '127.0.0.1'],
+  ])('keeps the name of %s on its own port', async (_, host, name) => {
+    const { base, port } = await init(host);
+    expect(base).toBe(`http://${name}:${port}`);
   });
 
   it('falls back to localhost on its own port for a host it does not answer for', async () => {

@@ -1,19 +1,23 @@
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createShopServer } from '../../server/app';
-import { DB_FILE, NewerDatabase, SCHEMA_VERSION } from '../../server/db';
+import { DB_FILE, DamagedDatabase, NewerDatabase, SCHEMA_VERSION } from '../../server/db';
 import { SMALL } from './harness';
 
+let root: string;
 let dir: string;
 let lines: string[];
+// The data folder inside one of the test's own, which also takes the OTP key file beside it.
 beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), 'corvanta-db-'));
+  root = mkdtempSync(join(tmpdir(), 'corvanta-db-'));
+  dir = join(root, 'data');
+  mkdirSync(dir);
   lines = [];
 });
-afterEach(() => rmSync(dir, { recursive: true, force: true }));
+afterEach(() => rmSync(root, { recursive: true, force: true }));
 
 /** Opens the shop on the data folder, runs `look` on its database, and closes it again. */
 function withShop<T>(look: (db: Database.Database) => T, catalogue = SMALL): T {
@@ -74,6 +78,41 @@ describe('the data folder and the version of its database', () => {
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/older build .*version 0\) that cannot be brought up to version \d+: starting it afresh/);
     expect(lines[0]).toContain(join(dir, DB_FILE));
+  });
+
+  it('brings a folder of version 1 up to date, keeping its customers and asking again for its pending codes', () => {
+    withShop((db) => {
+      db.prepare("INSERT INTO customer (id, mobile, name, email, created_at, updated_at) VALUES (1, '9400000001', 'Asha', '', 0, 0)").run();
+      db.exec(`DROP TABLE otp_code;
+        CREATE TABLE otp_code (id INTEGER PRIMARY KEY, mobile TEXT NOT NULL, code_hash BLOB NOT NULL, expires_at INTEGER NOT NULL,
+          name TEXT NOT NULL, email TEXT NOT NULL);
+        INSERT INTO otp_code (mobile, code_hash, expires_at, name, email) VALUES ('9400000001', x'00', 0, 'Asha', '');`);
+      db.pragma('user_version = 1');
+    });
+    withShop((db) => {
+      expect(db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
+      expect(one(db, 'SELECT name FROM customer')).toBe('Asha');
+      expect(one(db, 'SELECT COUNT(*) FROM otp_code')).toBe(0);
+      expect(db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all('otp_code')).toContain('client');
+    });
+    expect(lines[0]).toMatch(/older build .*version 1\): brought it up to version \d+, keeping/);
+  });
+
+  it('refuses a folder of this version with a table not as this build writes it, naming the file and what to do, and leaves it as it is', () => {
+    withShop((db) => {
+      db.prepare("INSERT INTO customer (id, mobile, name, email, created_at, updated_at) VALUES (1, '9400000001', 'Asha', '', 0, 0)").run();
+      db.exec('DROP TABLE otp_code; CREATE TABLE otp_code (id INTEGER PRIMARY KEY, code_hash BLOB NOT NULL);');
+    });
+    expect(() => withShop(() => undefined)).toThrow(DamagedDatabase);
+    expect(() => withShop(() => undefined)).toThrow(
+      new RegExp(`^${join(dir, DB_FILE).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} is damaged: .*otp_code.*Restore a copy of it, or move it out of DATA_DIR`),
+    );
+    const db = new Database(join(dir, DB_FILE), { readonly: true });
+    try {
+      expect(one(db, 'SELECT name FROM customer')).toBe('Asha');
+    } finally {
+      db.close();
+    }
   });
 
   it('refuses a folder of a newer build and leaves it untouched', () => {

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { GET, LOGIN, SMALL, UP, addressFields, cartOf, encode, httpRaw, productQuery, setQty, startShop, type TestShop } from './harness';
+import { GET, LOGIN, SMALL, UP, addressFields, cartOf, encode, httpRaw, productQuery, requestOtp, setQty, startShop, type TestShop } from './harness';
 
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' };
 let t: TestShop;
@@ -53,6 +53,11 @@ describe('bad input', () => {
     ['a huge id', UP, 'type=192&s1=1&s2=5&s3=99999999999999999999', 200, 'The product unit must be a whole number.'],
     ['a field sent twice', UP, 'type=193&type=193', 200, 'The field type was sent more than once.'],
     ['a control character in a name', UP, encode(addressFields(262, { name: 'Home\u0000' })), 200, 'Address name contains characters that are not allowed.'],
+    ['a right-to-left override in a name', UP, encode(addressFields(262, { name: 'Home\u202egpj.exe' })), 200, 'Address name contains characters that are not allowed.'],
+    ['a directional isolate in an address', UP, encode(addressFields(262, { street: '4, North \u2067Lane' })), 200, 'Address contains characters that are not allowed.'],
+    ['a line separator in an address', UP, encode(addressFields(262, { street: '4, North Lane\u2028Fake line' })), 200, 'Address contains characters that are not allowed.'],
+    ['a paragraph separator in a name', LOGIN, encode(requestOtp('Ravi\u2029Admin', '9700000009')), 200, 'Full name contains characters that are not allowed.'],
+    ['a next-line character in a name', LOGIN, encode(requestOtp('Ravi\u0085Admin', '9700000009')), 200, 'Full name contains characters that are not allowed.'],
   ])('answers %s cleanly and keeps the data', async (_, path, body, status, mesg) => {
     const res = await t.raw(path, body, auth());
     expect(res.status).toBe(status);
@@ -163,20 +168,32 @@ describe('the built app and other addresses', () => {
   });
 });
 
-describe('calls from the phone build', () => {
+describe('calls from another origin', () => {
+  let allowing: TestShop;
+  let allowingToken: string;
+  beforeAll(async () => {
+    allowing = await startShop({ catalogue: SMALL, corsOrigins: ['capacitor://localhost', 'https://localhost'] });
+    allowingToken = await allowing.signIn('9700000002');
+  });
+  afterAll(() => allowing.close());
+
+  // The default shop names no other origin; one told to by its setting allows exactly those.
   it.each([
-    ['capacitor://localhost', true],
-    ['https://localhost', true],
-    ['http://localhost', true],
-    ['https://evil.example.com', false],
-  ])('answers the preflight of %s (allowed: %s)', async (origin, allowed) => {
-    const pre = await httpRaw(t.base, 'OPTIONS', GET, {
+    ['the default shop', 'capacitor://localhost', false],
+    ['the default shop', 'http://localhost', false],
+    ['a shop allowing phone builds', 'capacitor://localhost', true],
+    ['a shop allowing phone builds', 'https://localhost', true],
+    ['a shop allowing phone builds', 'http://localhost', false],
+    ['a shop allowing phone builds', 'https://evil.example.com', false],
+  ])('%s answers the preflight of %s (allowed: %s)', async (which, origin, allowed) => {
+    const [shop, tok] = which === 'the default shop' ? [t, token] : [allowing, allowingToken];
+    const pre = await httpRaw(shop.base, 'OPTIONS', GET, {
       Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type',
     });
     expect(pre.status).toBe(204);
     expect(pre.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
     if (allowed) expect(String(pre.headers['access-control-allow-headers']).toLowerCase()).toContain('authorization');
-    const res = await httpRaw(t.base, 'POST', GET, { ...FORM, Origin: origin, authorization: `Bearer ${token}` }, 'type=194');
+    const res = await httpRaw(shop.base, 'POST', GET, { ...FORM, Origin: origin, authorization: `Bearer ${tok}` }, 'type=194');
     expect(res.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
   });
 });
