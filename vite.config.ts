@@ -30,8 +30,8 @@ export default defineConfig({
   },
   server: {
     port: 5173,
-    // The demo shop hands the app the origin each request came to, so the proxy keeps the
-    // dev server's host and every later request and image comes back through it.
+    // Start the demo shop with PUBLIC_URL=http://localhost:5173 so that it hands the app this
+    // dev server's address and every later request and image comes back through the proxy.
     proxy: {
       '/ecom': { target: 'http://localhost:8100', changeOrigin: false },
       '/images': { target: 'http://localhost:8100', changeOrigin: false },
