@@ -16,7 +16,7 @@ import { WEB_STORE_PREFIX } from './web-store';
 import type { BackOutcome, NavHistory } from './nav';
 import { OneToast } from './one-toast';
 import type {
-  DialogOptions, DialogResult, Http, KeyValueStore, LoadingHandle, Platform,
+  DialogOptions, DialogResult, ExitReason, Http, KeyValueStore, LoadingHandle, Platform,
 } from './types';
 
 /** Keys kept in the phone's secure storage rather than in ordinary preferences. */
@@ -152,8 +152,8 @@ function tapShield(): HTMLElement {
 }
 
 export interface WebPlatformOptions {
-  /** Called when the app closes itself on the web, to leave a stopped screen. */
-  onStopped: () => void;
+  /** Called when the app closes itself on the web, to leave a stopped screen saying why. */
+  onStopped: (reason: ExitReason) => void;
   /**
    * Settles when the first screen is on the page. Until then the splash covers everything and
    * there is nothing for the loading overlay to block, so its code is not fetched before; nor
@@ -494,10 +494,10 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
       },
     },
     app: {
-      exit() {
+      exit(reason = 'other') {
         stopped = true;
         if (native) void App.exitApp();
-        else options.onStopped();
+        else options.onStopped(reason);
       },
     },
     menu: {
