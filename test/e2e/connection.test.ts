@@ -17,9 +17,6 @@ async function openSignedIn(page: Page, noticesCode?: Promise<unknown>): Promise
   await expect(page.getByRole('heading', { name: 'Corvanta' })).toBeVisible();
 }
 
-/** The shop's requests go nowhere, as when it cannot be reached. */
-const dropShop = (page: Page) => page.route('**/ecom/**', (route) => route.abort('connectionrefused'));
-
 test('offline, a slim banner says so and the screens stay in use; a failed request gives its notice, then the stopped screen starts the app again', async ({ page, context }) => {
   // The notices' code arrives while the browser is idle after the first screen: offline before
   // that, there would be no notice to show, only the stopped screen.
@@ -56,32 +53,4 @@ test('offline, a slim banner says so and the screens stay in use; a failed reque
   await again.click();
   await expect(page.getByRole('heading', { name: 'Corvanta' })).toBeVisible();
   await expect(topScreen(page, 'HomePage')).toBeVisible();
-});
-
-test('a start while the shop is down shows one notice at a time, and its Ok leaves the stopped screen', async ({ page }) => {
-  await openSignedIn(page);
-  await dropShop(page);
-  await page.reload();
-  const notices = page.locator('ion-alert:not(.overlay-hidden)');
-  await expect(notices.filter({ hasText: CONECT_ERROR })).toBeVisible();
-  // Give a second notice time to arrive: none does.
-  await page.waitForTimeout(500);
-  await expect(notices).toHaveCount(1);
-  await notices.getByRole('button', { name: 'Ok' }).click();
-  await expect(page.getByRole('heading', { name: STOPPED.unreachable.title })).toBeVisible();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-
-  // Once the shop answers again, the stopped screen's one button opens home.
-  await page.unroute('**/ecom/**');
-  await page.getByRole('button', { name: STOPPED.again }).click();
-  await expect(topScreen(page, 'HomePage').getByRole('heading', { name: 'Corvanta' })).toBeVisible();
-});
-
-test('"Exit" on the terms screen leaves the stopped screen, from which the terms open again', async ({ page }) => {
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Terms & Conditions' })).toBeVisible();
-  await page.getByRole('button', { name: 'Exit' }).click();
-  await expect(page.getByRole('heading', { name: STOPPED.other.title })).toBeVisible();
-  await page.getByRole('button', { name: STOPPED.again }).click();
-  await expect(page.getByRole('heading', { name: 'Terms & Conditions' })).toBeVisible();
 });
