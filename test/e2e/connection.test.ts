@@ -3,6 +3,7 @@ import { topScreen, withStoredSession } from './support/browser';
 import { expect, test } from './support/fixtures';
 import { newMobile, signInByApi } from './support/shop';
 import { STOPPED } from '../../src/app/stopped';
+import { expectAccessible } from './support/a11y';
 
 // A dropped connection: the notice, then a stopped screen from which the app starts again.
 
@@ -34,6 +35,7 @@ test('offline, a slim banner says so and the screens stay in use; a failed reque
   const titleBox = await list.locator('ion-header').boundingBox();
   expect((bannerBox?.y ?? 0) + (bannerBox?.height ?? 0)).toBeLessThanOrEqual((titleBox?.y ?? 0) + 1);
   expect(bannerBox?.height ?? 0).toBeLessThanOrEqual(32);
+  await expectAccessible(page, 'a product list with the offline bar');
 
   await list.getByRole('button', { name: `Add ${firstName}` }).click();
   const notice = page.locator('ion-alert', { hasText: CONECT_ERROR });
@@ -48,6 +50,7 @@ test('offline, a slim banner says so and the screens stay in use; a failed reque
   await expect(again).toHaveCount(1);
   await expect(again).toHaveAccessibleName(STOPPED.again);
   await expect(again).toBeFocused();
+  await expectAccessible(page, 'the stopped screen');
 
   // A kept sign-in starts again straight at home.
   await again.click();
