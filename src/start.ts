@@ -12,8 +12,11 @@ import { afterNextFrame, nextTask, pause, whenIdle } from './platform/idle';
 import { createWebPlatform, prefetchOverlays, registerShellWorker } from './platform/web';
 import { Services } from './providers/services/services';
 import { readSettings } from './providers/services/settings';
+import type { ExitReason } from './platform/types';
+import { STOPPED } from './app/stopped';
 
 const wrap: Wrap = (value) => reactive(value) as typeof value;
+
 
 export interface Frameworks {
   createApp: typeof createApp;
@@ -28,7 +31,7 @@ export function start({ createApp, IonicVue }: Frameworks): void {
   const appOnPage = new Promise<void>((resolve) => {
     mounted = resolve;
   });
-  const platform = markRaw(createWebPlatform({ onStopped: () => stop(), firstScreen: firstScreenShown, appOnPage }));
+  const platform = markRaw(createWebPlatform({ onStopped: (reason) => stop(reason), firstScreen: firstScreenShown, appOnPage }));
   const services = wrap(new Services(platform, readSettings(import.meta.env, window.location.origin)));
   const nav = markRaw(new NavStack(pageFactory(services, platform), wrap, platform.history, preloadView));
   const root = wrap(new MyApp(services, platform, nav));
@@ -69,14 +72,31 @@ export function start({ createApp, IonicVue }: Frameworks): void {
     if (import.meta.env.PROD) registerShellWorker(`${import.meta.env.BASE_URL}sw.js`);
   });
 
-  /** What is left once the app has closed itself in a browser: a plain, inert screen. */
-  function stop(): void {
+  /**
+   * What is left once the app has closed itself in a browser: a screen that says why and sends
+   * nothing more, with one button that starts the app afresh (a kept sign-in opens at home).
+   */
+  function stop(reason: ExitReason): void {
     app.unmount();
     document.getElementById('splash')?.remove();
-    const notice = document.createElement('main');
-    notice.className = 'app-stopped';
-    notice.setAttribute('role', 'alert');
-    notice.textContent = 'Corvanta has stopped. Close this page and open it again to restart.';
-    document.body.replaceChildren(notice);
+    const texts = STOPPED[reason];
+    const screen = document.createElement('main');
+    screen.className = 'app-stopped';
+    const card = document.createElement('div');
+    card.className = 'app-stopped-card';
+    card.setAttribute('role', 'alert');
+    const title = document.createElement('h1');
+    title.textContent = texts.title;
+    const text = document.createElement('p');
+    text.textContent = texts.text;
+    const again = document.createElement('button');
+    again.type = 'button';
+    again.className = 'app-stopped-again';
+    again.textContent = STOPPED.again;
+    again.addEventListener('click', () => window.location.reload(), { once: true });
+    card.append(title, text, again);
+    screen.append(card);
+    document.body.replaceChildren(screen);
+    again.focus();
   }
 }

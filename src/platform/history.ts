@@ -1,7 +1,9 @@
 // The browser's history as the navigation stack's record of pushed screens: every push adds an
 // entry, so the browser's back (or a phone browser's back gesture) pops a screen instead of
 // leaving the app while there are screens to go back to. At the root, back leaves the page,
-// which is what a browser does at an app's root.
+// which is what a browser does at an app's root; while something is open over the root screen
+// (a dialog, a picker, the side menu) an entry of its own lies above the root's, so that back
+// first closes that instead.
 
 import type { BackOutcome, NavHistory } from './nav';
 
@@ -19,6 +21,15 @@ export interface PopStateSource {
 }
 
 const KEY = 'corvantaEntry';
+/** Marks the entry that stands for what is open over the root screen. */
+const OVER_KEY = 'corvantaOver';
+
+/**
+ * What an open overlay did with a back gesture: it is closing (a dialog as by a tap outside it,
+ * the side menu), it stays (a dialog that must be answered, the loading overlay), or there was
+ * none. `true` counts as staying.
+ */
+export type OverlayBack = 'closing' | 'kept' | boolean;
 
 /** The position of one of our entries, or undefined for an entry the app did not make. */
 function positionOf(state: unknown): number | undefined {
@@ -27,8 +38,12 @@ function positionOf(state: unknown): number | undefined {
   return typeof at === 'number' && Number.isSafeInteger(at) && at >= 0 ? at : undefined;
 }
 
-function entryState(at: number): Record<string, number> {
+function entryState(at: number): Record<string, unknown> {
   return { [KEY]: at };
+}
+
+function overState(at: number): Record<string, unknown> {
+  return { [KEY]: at, [OVER_KEY]: true };
 }
 
 export class BrowserNavHistory implements NavHistory {
@@ -40,15 +55,19 @@ export class BrowserNavHistory implements NavHistory {
   private heading: number | undefined = undefined;
   private readonly waiting: Array<() => void> = [];
   private back: () => BackOutcome = () => 'root';
+  /** The entry showing is the one above the root's that stands for an open overlay. */
+  private over = false;
 
   /**
    * `takeBack` lets an open overlay have the back gesture first (it closes the side menu, or
-   * keeps a dialog that must be answered); it answers true when it took it.
+   * keeps a dialog that must be answered). `overlayUp` tells whether anything is open over the
+   * screen now; `overlaysChanged` is to be called whenever that may have changed.
    */
   constructor(
     private readonly history: BrowserHistory,
     source: PopStateSource,
-    private readonly takeBack: () => boolean = () => false,
+    private readonly takeBack: () => OverlayBack = () => false,
+    private readonly overlayUp: () => boolean = () => false,
   ) {
     // After a reload the page starts again on whatever entry it was showing: that is the root now.
     const start = positionOf(history.state);
@@ -63,6 +82,12 @@ export class BrowserNavHistory implements NavHistory {
 
   pushed(): void {
     this.whenSettled(() => {
+      if (this.over) {
+        // A screen opened from the side menu takes over the entry that stood for the menu.
+        this.over = false;
+        this.history.replaceState(entryState(this.at), '');
+        return;
+      }
       this.at += 1;
       this.history.pushState(entryState(this.at), '');
     });
@@ -70,9 +95,29 @@ export class BrowserNavHistory implements NavHistory {
 
   dropped(count: number): void {
     this.whenSettled(() => {
-      const steps = Math.min(count, this.at - this.rootAt);
+      const over = this.over ? 1 : 0;
+      this.over = false;
+      const steps = Math.min(count, this.at - over - this.rootAt) + over;
       if (steps > 0) this.moveTo(this.at - steps);
     });
+  }
+
+  /** Something may have opened or closed over the screen. */
+  overlaysChanged(): void {
+    this.whenSettled(() => this.coverRoot());
+  }
+
+  /** Keeps an entry above the root's exactly while something is open over the root screen. */
+  private coverRoot(): void {
+    const wanted = this.overlayUp() && this.at - (this.over ? 1 : 0) === this.rootAt;
+    if (wanted && !this.over) {
+      this.at += 1;
+      this.over = true;
+      this.history.pushState(overState(this.at), '');
+    } else if (!wanted && this.over) {
+      this.over = false;
+      this.moveTo(this.at - 1);
+    }
   }
 
   private whenSettled(change: () => void): void {
@@ -98,6 +143,15 @@ export class BrowserNavHistory implements NavHistory {
 
   private customerMoved(position: number): void {
     const here = this.at;
+    if (this.over && position < here) {
+      // Back from the entry of what is open over the root screen: that closes, or stays when it
+      // must be answered (and gets its entry again); the root screen stays either way.
+      this.over = false;
+      this.at = position;
+      if (position < here - 1) this.moveTo(here - 1);
+      if (this.takeBack() !== 'closing') this.whenSettled(() => this.coverRoot());
+      return;
+    }
     // Forward to a screen that has been dropped cannot bring it back; a back that an overlay
     // took leaves the screen in place. Either way the browser returns to this screen's entry.
     if (position > here || this.takeBack()) {

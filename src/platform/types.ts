@@ -109,8 +109,11 @@ export interface StatusBar {
   styleDefault(): void;
 }
 
+/** Why the app closes itself: the shop could not be reached, or another end (a fatal error, the customer's own exit). */
+export type ExitReason = 'unreachable' | 'other';
+
 export interface AppExit {
-  exit(): void;
+  exit(reason?: ExitReason): void;
 }
 
 export interface Menu {

@@ -10,13 +10,13 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar as CapStatusBar, Style } from '@capacitor/status-bar';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import { SyncEventBus } from './events';
-import { BrowserNavHistory } from './history';
+import { BrowserNavHistory, type OverlayBack } from './history';
 import { afterNextFrame, pause, whenIdle } from './idle';
 import { WEB_STORE_PREFIX } from './web-store';
 import type { BackOutcome, NavHistory } from './nav';
 import { OneToast } from './one-toast';
 import type {
-  DialogOptions, DialogResult, Http, KeyValueStore, LoadingHandle, Platform,
+  DialogOptions, DialogResult, ExitReason, Http, KeyValueStore, LoadingHandle, Platform,
 } from './types';
 
 /** Keys kept in the phone's secure storage rather than in ordinary preferences. */
@@ -113,6 +113,28 @@ function browserDeviceId(): string {
   return made;
 }
 
+/** The overlays that block the screen (a toast does not). */
+const BLOCKING_OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover';
+
+/** The top overlay presented over the screen, as Ionic finds it. */
+function presentedOverlay(): HTMLElement | undefined {
+  const shown = [...document.querySelectorAll<HTMLElement>(BLOCKING_OVERLAYS)]
+    .filter((overlay) => !overlay.classList.contains('overlay-hidden'));
+  return shown[shown.length - 1];
+}
+
+/** Ionic's events of an overlay or the side menu opening or having closed. */
+const OVERLAY_EVENTS = [
+  'ionAlertWillPresent', 'ionAlertDidDismiss',
+  'ionModalWillPresent', 'ionModalDidDismiss',
+  'ionPopoverWillPresent', 'ionPopoverDidDismiss',
+  'ionActionSheetWillPresent', 'ionActionSheetDidDismiss',
+  'ionWillOpen', 'ionDidClose',
+] as const;
+
+/** A handler of Ionic's back event; it is handed the next one's runner. */
+type BackHandler = (processNextHandler: () => void) => unknown;
+
 function never<T>(): Promise<T> {
   return new Promise<T>(() => undefined);
 }
@@ -130,8 +152,8 @@ function tapShield(): HTMLElement {
 }
 
 export interface WebPlatformOptions {
-  /** Called when the app closes itself on the web, to leave a stopped screen. */
-  onStopped: () => void;
+  /** Called when the app closes itself on the web, to leave a stopped screen saying why. */
+  onStopped: (reason: ExitReason) => void;
   /**
    * Settles when the first screen is on the page. Until then the splash covers everything and
    * there is nothing for the loading overlay to block, so its code is not fetched before; nor
@@ -288,6 +310,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     });
     const open = { dialog, backdropDismiss: opts.backdropDismiss };
     openDialogs.push(open);
+    overlaysChanged();
     // A loading overlay still leaving would take the focus back from the dialog: the dialog
     // waits for it, so that the focus moves into the dialog and, once it closes, returns to
     // where it was before the request.
@@ -295,6 +318,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     await dialog.present();
     const { data } = await dialog.onDidDismiss<{ values?: unknown }>().finally(() => {
       openDialogs.splice(openDialogs.indexOf(open), 1);
+      overlaysChanged();
     });
     const value = data?.values;
     return { button: pressed, value: typeof value === 'string' ? value : undefined };
@@ -355,32 +379,82 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   }
 
   /**
-   * The back gesture goes to an overlay first, as on a phone: it closes the side menu and a
-   * dialog that a tap outside would close; a dialog that must be answered and the loading
-   * overlay keep the screen as it is.
+   * The back gesture goes to what is open over the screen first, as on a phone. Ionic's own
+   * back handling closes the side menu, and the top dialog or picker that a tap outside may
+   * close, as that tap would (its Cancel); a dialog that must be answered and the loading overlay
+   * keep the screen as it is, and that back does nothing else.
    */
-  function takeBack(): boolean {
+  function takeBack(): OverlayBack {
     // A stopped app keeps nothing from the browser's back.
     if (stopped) return false;
-    const dialog = openDialogs[openDialogs.length - 1];
-    if (dialog) {
-      if (dialog.backdropDismiss) void dialog.dialog.dismiss(undefined, 'backdrop');
-      return true;
-    }
-    if (loadingUp > 0) return true;
+    const handlers: Array<{ priority: number; handler: BackHandler }> = [];
+    document.dispatchEvent(new CustomEvent('ionBackButton', {
+      bubbles: false,
+      detail: {
+        register(priority: number, handler: BackHandler) {
+          handlers.push({ priority, handler });
+        },
+      },
+    }));
+    // As Ionic picks: the highest priority, the last registered among equals.
+    const chosen = handlers.reduce<(typeof handlers)[number] | undefined>(
+      (best, next) => (best === undefined || next.priority >= best.priority ? next : best),
+      undefined,
+    );
     const menu = document.querySelector<HTMLIonMenuElement>('ion-menu.show-menu');
-    if (menu) {
-      // A menu still sliding open does not close; it closes once it is open.
-      void menu.close().then((closed) => {
-        if (!closed) menu.addEventListener('ionDidOpen', () => void menu.close(), { once: true });
-      }, () => undefined);
-      return true;
+    /** A menu still sliding open does not close (nor does Ionic offer to close it); it closes once open. */
+    const closeOnceOpen = (closed: unknown) => {
+      if (closed === false && menu) menu.addEventListener('ionDidOpen', () => void menu.close(), { once: true });
+    };
+    if (chosen) {
+      void Promise.resolve(chosen.handler(() => undefined)).then(closeOnceOpen, () => undefined);
+      return 'closing';
     }
-    return false;
+    if (menu) {
+      void menu.close().then(closeOnceOpen, () => undefined);
+      return 'closing';
+    }
+    const top = presentedOverlay();
+    if (top && 'backdropDismiss' in top && top.backdropDismiss === true && 'dismiss' in top) {
+      // A toast over it hides it from Ionic's own handling.
+      void (top as HTMLIonAlertElement).dismiss(undefined, 'backdrop');
+      return 'closing';
+    }
+    return overlayUp() ? 'kept' : false;
+  }
+
+  /**
+   * Whether something the customer opened is over the screen: a dialog, a picker, the side menu
+   * (not the loading overlay, which goes by itself, and whose every request would otherwise add
+   * a history entry).
+   */
+  function openedOver(): boolean {
+    const top = presentedOverlay();
+    return openDialogs.length > 0 || (top !== undefined && top.tagName !== 'ION-LOADING')
+      || document.querySelector('ion-menu.show-menu') !== null;
+  }
+
+  function overlayUp(): boolean {
+    return loadingUp > 0 || presentedOverlay() !== undefined || openedOver();
+  }
+
+  const browserHistory = native ? undefined : new BrowserNavHistory(window.history, window, takeBack, openedOver);
+  let overlaysNoted = false;
+  /** Something opened or closed over the screen: the browser's history follows, once it has settled. */
+  function overlaysChanged(): void {
+    if (!browserHistory || overlaysNoted) return;
+    overlaysNoted = true;
+    setTimeout(() => {
+      overlaysNoted = false;
+      browserHistory.overlaysChanged();
+    }, 0);
+  }
+  if (browserHistory) {
+    for (const event of OVERLAY_EVENTS) document.addEventListener(event, overlaysChanged);
   }
 
   return {
-    history: native ? backButtonHistory(takeBack) : new BrowserNavHistory(window.history, window, takeBack),
+    history: browserHistory ?? backButtonHistory(takeBack),
     repliesIn,
     http,
     store,
@@ -439,10 +513,10 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
       },
     },
     app: {
-      exit() {
+      exit(reason = 'other') {
         stopped = true;
         if (native) void App.exitApp();
-        else options.onStopped();
+        else options.onStopped(reason);
       },
     },
     menu: {
@@ -492,7 +566,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
  * A phone has no history to keep: its back button asks the stack, and at the root it does
  * what Android does at an app's root (the app goes to the background).
  */
-function backButtonHistory(takeBack: () => boolean): NavHistory {
+function backButtonHistory(takeBack: () => OverlayBack): NavHistory {
   let back: () => BackOutcome = () => 'root';
   void App.addListener('backButton', () => {
     if (takeBack()) return;

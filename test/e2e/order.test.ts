@@ -69,13 +69,16 @@ test('an order from the first product added to the new home screen with an empty
   await expect(status).toContainText('Your order has been successfully placed. Our executive will contact you soon regarding this order.');
   await status.getByRole('button', { name: 'OK' }).click();
 
-  // A new home screen on top of the screens that led to the order, its cart empty.
+  // A new home screen at the root, its cart empty: the placed order's screens are gone, and back
+  // leaves the app as from any home screen at the root, never to the confirmation again.
   const home = topScreen(page, 'HomePage');
   await expect(home.getByRole('heading', { name: 'Corvanta' })).toBeVisible();
   await expect(home.getByRole('button', { name: 'Cart', exact: true })).toBeVisible();
   await expect(home.locator('.cart-badge')).toHaveCount(0);
   const stack = await page.locator('.stack-entry').evaluateAll((entries) => entries.map((e) => (e as HTMLElement).dataset.screen));
-  expect(stack).toEqual(['CartPage', 'CheckoutPage', 'CheckoutdetailsPage', 'HomePage']);
+  expect(stack).toEqual(['HomePage']);
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
 });
 
 test('what the checkout shows is what is booked and charged: the slot left alone, the total, the address', async ({ page }) => {

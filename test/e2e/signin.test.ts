@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { menuArrived, shownText } from './support/browser';
 import { DEMO_OTP, newMobile } from './support/shop';
+import { STOPPED } from '../../src/app/stopped';
 
 async function toLogin(page: Page): Promise<void> {
   await page.goto('/');
@@ -93,5 +94,8 @@ test('"touch here" leads back to the login screen, and Exit stops the app', asyn
   // Still not signed in: the terms again.
   await expect(page.getByRole('heading', { name: 'Terms & Conditions' })).toBeVisible();
   await page.getByRole('button', { name: 'Exit' }).click();
-  await expect(page.getByRole('alert')).toContainText('Corvanta has stopped');
+  await expect(page.getByRole('alert')).toContainText(STOPPED.other.title);
+  // Its one button starts the app again: the terms once more.
+  await page.getByRole('button', { name: STOPPED.again }).click();
+  await expect(page.getByRole('heading', { name: 'Terms & Conditions' })).toBeVisible();
 });

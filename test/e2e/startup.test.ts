@@ -1,5 +1,7 @@
 import { expect, test } from './support/fixtures';
 import { holdBackend, withStoredSession } from './support/browser';
+import { newMobile, signInByApi } from './support/shop';
+import { STOPPED } from '../../src/app/stopped';
 
 test('a fresh start shows the terms and sends nothing of its own', async ({ page }) => {
   const held = await holdBackend(page);
@@ -110,16 +112,24 @@ test('a stored sign-in loads init first, then the rest together, and opens home 
   await expect(page.locator('#splash')).toHaveCount(0);
 });
 
-test('a server that cannot be reached at start shows the notices and stops the app', async ({ page }) => {
+test('a server that cannot be reached at start shows one notice at a time and stops the app, which starts again', async ({ page }) => {
   await page.route('**/ecom/serve/**', (route) => route.abort('internetdisconnected'));
-  await withStoredSession(page, 'stored-token-2');
+  const mobile = newMobile();
+  await withStoredSession(page, await signInByApi(page.request, 'Ravi Kumar', mobile), mobile);
   await page.goto('/');
-  const alerts = page.locator('ion-alert');
-  await expect(alerts).toHaveCount(2);
-  // The start-up notice lies above the connection notice.
-  await expect(alerts.nth(1)).toContainText('Error occurred in initalizing the app.. App will now exit..');
-  await alerts.nth(1).getByRole('button', { name: 'Ok' }).click();
-  await expect(page.getByRole('alert')).toContainText('Corvanta has stopped');
+  const alerts = page.locator('ion-alert:not(.overlay-hidden)');
+  await expect(alerts.filter({ hasText: 'Unable to connect to server.' })).toBeVisible();
+  // Given time for a second notice to arrive, none does: the start-up notice never stacks on it.
+  await page.waitForTimeout(500);
+  await expect(alerts).toHaveCount(1);
+  await alerts.getByRole('button', { name: 'Ok' }).click();
+  await expect(page.getByRole('heading', { name: STOPPED.unreachable.title })).toBeVisible();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  // Once the shop answers again, the stopped screen's one button opens home.
+  await page.unroute('**/ecom/serve/**');
+  await page.getByRole('button', { name: STOPPED.again }).click();
+  await expect(page.locator('.stack-entry.is-top[data-screen="HomePage"]').getByRole('heading', { name: 'Corvanta' })).toBeVisible();
 });
 
 test('a stored sign-in that the shop no longer accepts leads back to the terms', async ({ page }) => {

@@ -255,9 +255,9 @@ export function testPlatform(): TestPlatform {
     },
     statusBar: { styleDefault: () => void log.push('statusbar') },
     app: {
-      exit: () => {
+      exit: (reason) => {
         platform.exits++;
-        log.push('exit');
+        log.push(reason === undefined ? 'exit' : `exit ${reason}`);
       },
     },
     menu: {

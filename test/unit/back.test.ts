@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BrowserNavHistory, type BrowserHistory, type PopStateSource } from '../../src/platform/history';
+import { BrowserNavHistory, type BrowserHistory, type OverlayBack, type PopStateSource } from '../../src/platform/history';
 import { NavStack } from '../../src/platform/nav';
 
 /**
@@ -42,6 +42,18 @@ class FakeBrowser implements BrowserHistory, PopStateSource {
 
   forward(): void {
     this.go(1);
+    this.settle();
+  }
+
+  /** A reload: the entries stay, the old page's listeners go with it. */
+  reload(): this {
+    this.listeners = [];
+    return this;
+  }
+
+  /** A long press on back, picking the entry two back. */
+  backTwice(): void {
+    this.go(-2);
     this.settle();
   }
 
@@ -159,5 +171,106 @@ describe('back through the browser history', () => {
     calls.length = 0;
     browser.back();
     expect(calls).toEqual(['dispose A', 'enter Root']);
+  });
+});
+
+/**
+ * Something open over the screen, as the page reports it: the side menu or a dialog that a tap
+ * outside may close closes on back; one that must be answered stays.
+ */
+class Overlay {
+  open: 'closes' | 'stays' | undefined = undefined;
+  backs = 0;
+  history: BrowserNavHistory | undefined;
+
+  takeBack = (): OverlayBack => {
+    if (this.open === undefined) return false;
+    this.backs += 1;
+    if (this.open === 'stays') return 'kept';
+    return 'closing';
+  };
+
+  up = (): boolean => this.open !== undefined;
+
+  set(open: Overlay['open']): void {
+    this.open = open;
+    this.history?.overlaysChanged();
+  }
+}
+
+function withOverlay(browser = new FakeBrowser()) {
+  const overlay = new Overlay();
+  const history = new BrowserNavHistory(browser, browser, overlay.takeBack, overlay.up);
+  overlay.history = history;
+  const nav = new NavStack<Screens>((name) => ({ name }), undefined, history);
+  nav.setRoot('Root');
+  const names = () => nav.entries.map((e) => e.name).join(' ');
+  return { browser, nav, names, overlay };
+}
+
+describe('back while something is open over the root screen', () => {
+  it('closes the side menu (or a dialog a tap outside closes) instead of leaving the page; the next back leaves', () => {
+    const { browser, names, overlay } = withOverlay();
+    overlay.set('closes');
+    browser.settle();
+    expect(browser.index).toBe(1);
+    browser.back();
+    expect([overlay.backs, names(), browser.leftPage]).toEqual([1, 'Root', false]);
+    overlay.set(undefined);
+    browser.settle();
+    expect(browser.index).toBe(0);
+    browser.back();
+    expect(browser.leftPage).toBe(true);
+  });
+
+  it('keeps a dialog that must be answered through every back; once answered, back leaves at once', () => {
+    const { browser, names, overlay } = withOverlay();
+    overlay.set('stays');
+    browser.back();
+    browser.back();
+    browser.back();
+    expect([overlay.backs, names(), browser.leftPage, browser.index]).toEqual([3, 'Root', false, 1]);
+    overlay.set(undefined);
+    browser.settle();
+    browser.back();
+    expect(browser.leftPage).toBe(true);
+  });
+
+  it('a screen opened from the side menu takes its entry: back returns to the root, then leaves', () => {
+    const { browser, nav, names, overlay } = withOverlay();
+    overlay.set('closes');
+    nav.push('A');
+    overlay.set(undefined);
+    browser.settle();
+    expect([names(), browser.index, browser.entries.length]).toEqual(['Root A', 1, 2]);
+    browser.back();
+    expect(names()).toBe('Root');
+    browser.back();
+    expect(browser.leftPage).toBe(true);
+  });
+
+  it('above the root the screen stays while the overlay takes the back, also a back of two steps', () => {
+    const { browser, nav, names, overlay } = withOverlay();
+    nav.push('A');
+    nav.push('B');
+    overlay.set('closes');
+    browser.settle();
+    expect(browser.index).toBe(2);
+    browser.backTwice();
+    expect([names(), browser.index, overlay.backs]).toEqual(['Root A B', 2, 1]);
+    overlay.set(undefined);
+    browser.backTwice();
+    expect(names()).toBe('Root');
+  });
+
+  it('after a reload, a back of two steps over the root closes what is open and stays on the page', () => {
+    const first = withOverlay();
+    first.nav.push('A');
+    first.nav.push('B');
+    const { browser, names, overlay } = withOverlay(first.browser.reload());
+    overlay.set('closes');
+    browser.settle();
+    browser.backTwice();
+    expect([names(), browser.leftPage, browser.index, overlay.backs]).toEqual(['Root', false, 2, 1]);
   });
 });

@@ -286,3 +286,44 @@ describe('cart screen: leaving it', () => {
     expect(app.nav.top?.page).not.toBe(page);
   });
 });
+
+describe('cart screen: shown again after another screen changed the cart', () => {
+  type Change = (app: TestApp) => void;
+  const cases: Array<[string, Change, number, number | undefined, boolean]> = [
+    ['nothing changed: as it was left, with the server\'s figures', () => undefined, 2, 99, false],
+    ['a line removed, the shared list replaced by a new one', (app) => app.services.removeCartProduct({ vprid: 55 }), 1, 25, false],
+    ['a quantity raised in the shared list', (app) => {
+      const line = app.services.cartItems[1];
+      if (line) line.cqty = 3;
+    }, 2, 105, false],
+    ['every line removed: the empty state', (app) => {
+      app.services.removeCartProduct({ vprid: 55 });
+      app.services.removeCartProduct({ vprid: 56 });
+    }, 0, 0, true],
+  ];
+
+  it.each(cases)('%s', async (_name, change, items, total, empty) => {
+    const { app, page } = await openCart();
+    // "All Products" from the side menu, over the cart.
+    app.nav.push('ProductListPage');
+    change(app);
+    app.nav.pop();
+    expect(page.CartLst).toBe(app.services.cartItems);
+    expect(page.CartLst?.map((line) => line.prid)).toEqual(app.services.cartItems.map((line) => line.prid));
+    expect(footer(page)).toEqual([items, total]);
+    expect(page.dlteflg).toBe(empty);
+  });
+
+  it('an emptied cart that lines were added to elsewhere can be checked out again', async () => {
+    const { app, page } = await openCart({}, { [C.D_CART_CLEAR]: ACCEPTED });
+    const asked = page.Deltecart();
+    await flush();
+    app.platform.dialogs.find(CART.emptyTitle).press(CART.yes);
+    await asked;
+    expect(page.dlteflg).toBe(true);
+    app.nav.push('ProductListPage');
+    app.services.cartItems.push(aLine({ rid: 0, prid: 77, price: 45, offprc: undefined, cqty: 1 }));
+    app.nav.pop();
+    expect([page.dlteflg, page.CartMsg, ...footer(page)]).toEqual([false, '', 1, 45]);
+  });
+});

@@ -70,9 +70,10 @@ describe('order confirmation', () => {
     expect(sentTypes(app).filter((t) => t === C.I_PLACE_ORDERS)).toHaveLength(1);
   });
 
-  it('an accepted order asks for "OK", which alone empties the cart lines and opens a home screen on top', async () => {
+  it('an accepted order asks for "OK", which alone empties the cart lines and makes a new home screen the root', async () => {
     const { app, page } = confirmation({ body: ok({ rid: 501 }) });
     const lines = app.services.cartItems;
+    const home = app.nav.entries[0]?.page;
     const done = page.placeOrder();
     await flush();
     const dialog = app.platform.dialogs.find(CONFIRM.statusTitle);
@@ -86,7 +87,8 @@ describe('order confirmation', () => {
     expect(app.services.cartItems).toEqual([]);
     expect(app.services.cartItems).not.toBe(lines);
     expect([app.services.Cartrid, app.services.CartTotPrice]).toEqual([9, 80]);
-    expect(stack(app)).toEqual([...LEADING, 'HomePage']);
+    expect(stack(app)).toEqual(['HomePage']);
+    expect(app.nav.top?.page).not.toBe(home);
   });
 
   it('a refused order shows the shop\'s message and changes nothing; it can be placed again', async () => {

@@ -485,7 +485,7 @@ describe('the order confirmation', () => {
         }
         await placed;
         expect(stateOf(app)).toEqual(accepts(answer) ? { ...before, cartItems: [] } : before);
-        expect(app.nav.entries.map((e) => e.name)).toEqual(accepts(answer) ? ['CheckoutdetailsPage', 'HomePage'] : ['CheckoutdetailsPage']);
+        expect(app.nav.entries.map((e) => e.name)).toEqual(accepts(answer) ? ['HomePage'] : ['CheckoutdetailsPage']);
         expect(app.platform.loading.up).toBe(0);
       }),
       { examples: fixedBodies.map((body) => [{ status: 200, body }] as [Answer]) },

@@ -202,6 +202,7 @@ describe('notices', () => {
     const { services, dialogs, platform } = core();
     let closed: boolean | undefined;
     void services.showAlert('Cart is empty', true).then((done) => (closed = done));
+    await flush();
     const [notice] = dialogs.shown;
     expect(notice.options).toMatchObject({ title: 'Cart is empty', buttons: [{ text: 'Ok' }], backdropDismiss: false });
     expect(notice.options.message ?? '').toBe('');
@@ -215,6 +216,23 @@ describe('notices', () => {
     await flush();
     expect(closed).toBe(true);
     expect(platform.exits).toBe(1);
+  });
+
+  it('shows notices one at a time, and none after one has closed the app (for an unreachable shop, saying so)', async () => {
+    const { services, dialogs, platform } = core();
+    const openTitles = () => dialogs.open.map((dialog) => dialog.title);
+    void services.showAlert('No offers today', false);
+    void services.showAlert(services.conectError, true);
+    void services.showAlert('Error occurred in initalizing the app.. App will now exit..', true);
+    await flush();
+    expect(openTitles()).toEqual(['No offers today']);
+    dialogs.find('No offers today').press('Ok');
+    await flush();
+    expect(openTitles()).toEqual([services.conectError]);
+    dialogs.find(services.conectError).press('Ok');
+    await flush();
+    expect(openTitles()).toEqual([]);
+    expect([platform.exits, platform.log.filter((entry) => entry.startsWith('exit'))]).toEqual([1, ['exit unreachable']]);
   });
 
   it('completes, and still ends the app for an exit notice, when the dialog cannot be shown', async () => {

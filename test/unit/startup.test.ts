@@ -171,8 +171,16 @@ describe('a signed-in start', () => {
     await app.root.start();
     await flush();
     expect(app.top()).toBe('HomePage');
-    // The home screen, holding no tree, asks for it once more and reports that failure too.
-    expect(app.platform.dialogs.titles).toEqual([`${serverError}500`, 'No offers today', `${serverError}500`]);
+    // The home screen, holding no tree, asks for it once more and reports that failure too; the
+    // notices come one at a time.
+    const notices: string[] = [];
+    for (let open = app.platform.dialogs.open; open.length > 0; open = app.platform.dialogs.open) {
+      expect(open).toHaveLength(1);
+      notices.push(open[0]?.title ?? '');
+      open[0]?.press('Ok');
+      await flush();
+    }
+    expect(notices).toEqual([`${serverError}500`, 'No offers today', `${serverError}500`]);
     expect(app.platform.http.sent.filter((r) => r.type === Q_PRODUCT_TREE)).toHaveLength(2);
     expect(app.services.prod_tree).toBeUndefined();
     expect(app.services.cartItems).toEqual([aLine()]);
@@ -220,18 +228,25 @@ describe('a signed-in start whose init configuration is not obtained', () => {
   });
 
   it.each([
-    ...initFailures.map(([name, answer, notice]) => [`an emulator when ${name}`, true, answer, notice] as const),
-    ...initFailures.map(([name, answer, notice]) => [`a device that does not say when ${name}`, undefined, answer, notice] as const),
-  ])('on %s: the start-up notice above the first, and Ok closes the app', async (_name, emulator, answer, notice) => {
+    ...initFailures.map(([name, answer, notice, exits]) => [`an emulator when ${name}`, true, answer, notice, exits] as const),
+    ...initFailures.map(([name, answer, notice, exits]) => [`a device that does not say when ${name}`, undefined, answer, notice, exits] as const),
+  ])('on %s: its notice alone, then the start-up notice unless Ok has closed the app already', async (_name, emulator, answer, notice, exits) => {
     const app = signedIn();
     app.platform.emulator = emulator;
     app.platform.http.script = () => answer;
     await app.root.start();
-    expect(app.platform.dialogs.open.map((d) => d.title)).toEqual([notice, START_ERROR]);
+    await flush();
+    expect(app.platform.dialogs.open.map((d) => d.title)).toEqual([notice]);
     expect(app.platform.splashHidden).toBe(1);
     expect(app.top()).toBeUndefined();
-    app.platform.dialogs.find(START_ERROR).press('Ok');
+    app.platform.dialogs.find(notice).press('Ok');
     await flush();
+    if (!exits) {
+      expect(app.platform.dialogs.open.map((d) => d.title)).toEqual([START_ERROR]);
+      app.platform.dialogs.find(START_ERROR).press('Ok');
+      await flush();
+    }
+    expect(app.platform.dialogs.open).toEqual([]);
     expect(app.platform.exits).toBe(1);
   });
 

@@ -41,6 +41,11 @@ export function unitPrice(line: Pick<CartLine, 'price' | 'offprc'>): Amount {
 /** An amount in whole paise, so that sums of rupees are exact (3 x 12.10 is 36.30, not 36.300000000000004). */
 export const toPaise = (value: unknown): number => Math.round(toAmount(value) * 100);
 
+/** The units and quantities of a cart's lines, to see whether they changed. */
+function fingerprint(lines: readonly CartLine[]): string {
+  return lines.map((line) => `${String(line.prid)}x${String(line.cqty)}`).join(',');
+}
+
 /** The customer's cart, line by line; every change goes to the server first. */
 export class CartPage extends Screen {
   readonly title = CART.title;
@@ -54,6 +59,8 @@ export class CartPage extends Screen {
   CartMsg = '';
   readonly imgloc: string;
 
+  /** The units and quantities of the lines the footer was last worked out for. */
+  private shown = '';
   private readonly services: Services;
   private readonly nav: AppNav;
   private readonly dialogs: Dialogs;
@@ -73,11 +80,31 @@ export class CartPage extends Screen {
     void this.getCart();
   }
 
+  /**
+   * Shown again: another screen (a product list opened from the side menu, say) may have changed
+   * the shared cart meanwhile, even replaced its list, so the lines, items and total follow it.
+   * A cart that nothing changed shows as it was left.
+   */
+  override pageWillEnter(): void {
+    if (this.CartLst === undefined) return;
+    const lines = this.services.cartItems;
+    if (lines === this.CartLst && fingerprint(lines) === this.shown) return;
+    this.CartLst = lines;
+    this.countTotal();
+    if (lines.length === 0) this.enterEmpty();
+    else {
+      // Lines added elsewhere after the cart was emptied here can be checked out again.
+      this.dlteflg = false;
+      this.CartMsg = '';
+    }
+  }
+
   async getCart(): Promise<boolean> {
     const loaded = await this.getData(record(C.Q_CART_ITEMS), C.PATH_GET);
     if (!loaded) return false;
     const { services } = this;
     this.CartLst = services.cartItems;
+    this.shown = fingerprint(this.CartLst);
     this.totItems = toWhole(services.CartTotItems, services.cartItems.length);
     this.totPrice = services.CartTotPrice;
     return true;
@@ -104,6 +131,7 @@ export class CartPage extends Screen {
     this.totItems = lines.length;
     const paise = lines.reduce((sum, line) => sum + toWhole(line.cqty) * toPaise(unitPrice(line)), 0);
     this.totPrice = paise / 100;
+    this.shown = fingerprint(lines);
   }
 
   async itemIncrease(line: CartLine, _index: number): Promise<void> {

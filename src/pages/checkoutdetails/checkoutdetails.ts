@@ -100,7 +100,9 @@ export class CheckoutdetailsPage extends Screen {
       this.placing = false;
     }
     this.services.cartItems = [];
-    this.nav.push('HomePage');
+    // The placed order's cart, checkout and confirmation leave with the old stack: back from
+    // the new home must not lead to a confirmation whose order has gone already.
+    this.nav.setRoot('HomePage');
   }
 
   /** Tells the customer the order is placed; completes once "OK" is pressed. */

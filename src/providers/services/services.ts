@@ -108,6 +108,10 @@ export class Services {
   username: string | undefined = undefined;
   prod_tree: Category[] | undefined = undefined;
   offers: OfferRecord[] = [];
+  /** Settles once the notice shown last has closed. */
+  private noticeUp: Promise<void> = Promise.resolve();
+  /** A notice has closed the app: nothing more is shown. */
+  private closing = false;
   cartItems: CartLine[] = [];
   CartTotItems: number | string | undefined = undefined;
   CartTotPrice: Amount | undefined = undefined;
@@ -341,14 +345,32 @@ export class Services {
 
   // --- Notices ------------------------------------------------------------------------
 
-  /** The modal notice titled with the message; with `exit`, "Ok" closes the app. */
+  /**
+   * The modal notice titled with the message; with `exit`, "Ok" closes the app. Notices come one
+   * at a time: one asked for while another is up shows once that one has closed, and none shows
+   * after a notice has closed the app.
+   */
   async showAlert(message: string, exit: boolean): Promise<boolean> {
+    const before = this.noticeUp;
+    let closed: () => void = () => undefined;
+    this.noticeUp = new Promise<void>((resolve) => {
+      closed = resolve;
+    });
     try {
-      await this.platform.dialogs.alert({ title: message, buttons: [{ text: 'Ok' }], backdropDismiss: false });
-    } catch {
-      // A notice that cannot be shown cannot be answered; an exit notice still ends the app.
+      await before;
+      if (this.closing) return true;
+      try {
+        await this.platform.dialogs.alert({ title: message, buttons: [{ text: 'Ok' }], backdropDismiss: false });
+      } catch {
+        // A notice that cannot be shown cannot be answered; an exit notice still ends the app.
+      }
+      if (exit) {
+        this.closing = true;
+        this.platform.app.exit(message === this.conectError ? 'unreachable' : 'other');
+      }
+    } finally {
+      closed();
     }
-    if (exit) this.platform.app.exit();
     return true;
   }
 
