@@ -13,10 +13,10 @@ import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import { SyncEventBus } from './events';
 import type { NavHistory } from './nav';
 import type { ExitReason, Platform } from './types';
-import { phoneLife, webLife } from './facilities/app-life';
+import { appLife } from './facilities/app-life';
 import { phoneBack, webBack } from './facilities/back';
 import { ionicControllers } from './facilities/controllers';
-import { phoneDevice, phoneVibration, webDevice, webVibration } from './facilities/device';
+import { deviceInfo, vibration } from './facilities/device';
 import { fetchHttp, fetchPictures } from './facilities/http';
 import { ionicOverlays, overlaysAfter } from './facilities/overlays';
 import { phoneStore, webStore } from './facilities/storage';
@@ -54,9 +54,7 @@ export interface AppPlatform extends Platform {
 export function createPlatform(options: PlatformOptions): AppPlatform {
   const phone = Capacitor.isNativePlatform();
   const lifeParts = { onStopped: options.onStopped, appOnPage: options.appOnPage ?? Promise.resolve() };
-  const life = phone
-    ? phoneLife(lifeParts, { splash: SplashScreen, statusBar: StatusBar, app: App })
-    : webLife(lifeParts);
+  const life = appLife(lifeParts, phone ? { splash: SplashScreen, statusBar: StatusBar, app: App } : undefined);
   const http = fetchHttp(life.stopped);
   // The back gesture is told of dialogs opening and closing once it exists.
   let overlaysChanged = () => undefined as void;
@@ -74,8 +72,8 @@ export function createPlatform(options: PlatformOptions): AppPlatform {
     toasts: ionicToasts(ionicControllers.toast),
     loading: overlays.loading,
     events: new SyncEventBus(),
-    device: phone ? phoneDevice(Device) : webDevice,
-    vibration: phone ? phoneVibration(Haptics) : webVibration,
+    device: deviceInfo(phone ? Device : undefined),
+    vibration: vibration(phone ? Haptics : undefined),
     splash: life.splash,
     statusBar: life.statusBar,
     app: life.app,

@@ -35,60 +35,40 @@ function hidePageSplash(): void {
   }
 }
 
-const pageReady: PlatformReady = {
-  ready() {
-    if (document.readyState !== 'loading') return Promise.resolve();
-    return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
-  },
-};
-
-export function webLife(parts: LifeParts): AppLife {
-  let stopped = false;
-  return {
-    splash: {
-      hide() {
-        void parts.appOnPage.then(hidePageSplash);
-      },
-    },
-    statusBar: {
-      styleDefault() {
-        // A browser draws its own.
-      },
-    },
-    app: {
-      exit(reason = 'other') {
-        stopped = true;
-        parts.onStopped(reason);
-      },
-    },
-    platform: pageReady,
-    stopped: () => stopped,
-  };
-}
-
-export function phoneLife(parts: LifeParts, plugins: LifePlugins): AppLife {
+/**
+ * In a browser, and on a phone when given the phone's plugins: its native splash lies over the
+ * page's until hidden, it has a status bar to style, and its end closes the app.
+ */
+export function appLife(parts: LifeParts, phone?: LifePlugins): AppLife {
   let stopped = false;
   return {
     splash: {
       hide() {
         void parts.appOnPage.then(() => {
-          void plugins.splash.hide().catch(() => undefined);
+          void phone?.splash.hide().catch(() => undefined);
           hidePageSplash();
         });
       },
     },
     statusBar: {
       styleDefault() {
-        void plugins.statusBar.setStyle({ style: Style.Default }).catch(() => undefined);
+        // A browser draws its own.
+        void phone?.statusBar.setStyle({ style: Style.Default }).catch(() => undefined);
       },
     },
     app: {
-      exit() {
+      exit(reason = 'other') {
         stopped = true;
-        void plugins.app.exitApp();
+        if (phone) void phone.app.exitApp();
+        else parts.onStopped(reason);
       },
     },
-    platform: pageReady,
+    platform: {
+      ready() {
+        if (document.readyState !== 'loading') return Promise.resolve();
+        return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+      },
+    },
     stopped: () => stopped,
   };
 }

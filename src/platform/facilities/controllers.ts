@@ -2,34 +2,20 @@
 // time), so that none of them weighs on the first screen.
 import { whenIdle } from '../idle';
 
-const loaders = {
-  alert: () => import('../overlays/alert').then((m) => m.alertController),
-  loading: () => import('../overlays/loading').then((m) => m.loadingController),
-  toast: () => import('../overlays/toast').then((m) => m.toastController),
-  menu: () => import('../overlays/menu').then((m) => m.menuController),
-};
-export type IonicControllers = typeof loaders;
-type Kind = keyof IonicControllers;
-const fetched = new Map<Kind, Promise<unknown>>();
-
-function fetchOnce<K extends Kind>(kind: K): ReturnType<IonicControllers[K]> {
-  let pending = fetched.get(kind);
-  if (!pending) {
-    pending = loaders[kind]().catch((error: unknown) => {
-      fetched.delete(kind);
-      throw error;
-    });
-    fetched.set(kind, pending);
-  }
-  return pending as ReturnType<IonicControllers[K]>;
+/** `load`, run once and kept; run again after a failure. */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | undefined;
+  return () => (pending ??= load().catch((error: unknown) => {
+    pending = undefined;
+    throw error;
+  }));
 }
 
-/** The controllers, each fetched once on first use. */
-export const ionicControllers: IonicControllers = {
-  alert: () => fetchOnce('alert'),
-  loading: () => fetchOnce('loading'),
-  toast: () => fetchOnce('toast'),
-  menu: () => fetchOnce('menu'),
+export const ionicControllers = {
+  alert: once(() => import('../overlays/alert').then((m) => m.alertController)),
+  loading: once(() => import('../overlays/loading').then((m) => m.loadingController)),
+  toast: once(() => import('../overlays/toast').then((m) => m.toastController)),
+  menu: once(() => import('../overlays/menu').then((m) => m.menuController)),
 };
 
 /**
@@ -38,6 +24,6 @@ export const ionicControllers: IonicControllers = {
  */
 export function prefetchOverlays(): void {
   whenIdle(() => {
-    for (const kind of ['alert', 'toast', 'loading'] as const) void fetchOnce(kind).catch(() => undefined);
+    for (const fetch of [ionicControllers.alert, ionicControllers.toast, ionicControllers.loading]) void fetch().catch(() => undefined);
   });
 }

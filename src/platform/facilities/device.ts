@@ -24,53 +24,37 @@ function browserDeviceId(): string {
   return made;
 }
 
-export const webDevice: DeviceInfo = {
-  async id() {
-    return browserDeviceId();
-  },
-  async isEmulator() {
-    // A browser does not report it: its web fallback always says "not virtual".
-    return undefined;
-  },
-};
-
 /** The part of Capacitor's device plugin used here. */
 export interface DevicePlugin {
   getId(): Promise<{ identifier: string }>;
   getInfo(): Promise<{ isVirtual: boolean }>;
 }
 
-export function phoneDevice(device: DevicePlugin): DeviceInfo {
+/** The browser's identifier, or on a phone (given its plugin) the phone's own and whether it is an emulator. */
+export function deviceInfo(phone?: DevicePlugin): DeviceInfo {
   return {
     async id() {
-      return (await device.getId()).identifier || undefined;
+      if (!phone) return browserDeviceId();
+      return (await phone.getId()).identifier || undefined;
     },
     async isEmulator() {
-      return (await device.getInfo()).isVirtual;
+      // A browser does not report it: its web fallback always says "not virtual".
+      return (await phone?.getInfo())?.isVirtual;
     },
   };
 }
-
-/** The web's vibration, where the browser has it. */
-function webVibrate(pattern: number[]): boolean {
-  return typeof navigator.vibrate === 'function' && navigator.vibrate(pattern);
-}
-
-export const webVibration: Vibration = {
-  vibrate(pattern) {
-    webVibrate(pattern);
-  },
-};
 
 /** The part of Capacitor's haptics plugin used here. */
 export interface HapticsPlugin {
   vibrate(options: { duration: number }): Promise<void>;
 }
 
-export function phoneVibration(haptics: HapticsPlugin): Vibration {
+/** The web's vibration where the browser has it, else on a phone (given its haptics) the haptics'. */
+export function vibration(haptics?: HapticsPlugin): Vibration {
   return {
     vibrate(pattern) {
-      if (webVibrate(pattern)) return;
+      if (typeof navigator.vibrate === 'function' && navigator.vibrate(pattern)) return;
+      if (!haptics) return;
       // Without the web's vibration (iOS), the phone's haptics vibrate one duration at a
       // time: play the pattern's "on" parts in turn.
       let at = 0;
