@@ -19,7 +19,7 @@ import { ionicControllers } from './facilities/controllers';
 import { deviceInfo, vibration } from './facilities/device';
 import { fetchHttp, fetchPictures } from './facilities/http';
 import { ionicOverlays, overlaysAfter } from './facilities/overlays';
-import { phoneStore, webStore } from './facilities/storage';
+import { keyValueStore } from './facilities/storage';
 import { ionicToasts } from './facilities/toasts';
 
 export { prefetchOverlays } from './facilities/controllers';
@@ -67,7 +67,7 @@ export function createPlatform(options: PlatformOptions): AppPlatform {
     history: back.history,
     repliesIn: http.repliesIn,
     http,
-    store: phone ? phoneStore(new Set(options.secureKeys), Preferences, SecureStoragePlugin) : webStore(),
+    store: keyValueStore(phone ? { secureKeys: new Set(options.secureKeys), preferences: Preferences, secure: SecureStoragePlugin } : undefined),
     dialogs: overlays.dialogs,
     toasts: ionicToasts(ionicControllers.toast),
     loading: overlays.loading,

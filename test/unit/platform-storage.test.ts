@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { phoneStore, webStore, type PreferencesPlugin, type SecureStorePlugin } from '../../src/platform/facilities/storage';
+import { keyValueStore, type PreferencesPlugin, type SecureStorePlugin } from '../../src/platform/facilities/storage';
 
 /** The phone's preferences and secure storage, as their plugins behave. */
 function phone(unreadable = new Set<string>()) {
@@ -19,7 +19,7 @@ function phone(unreadable = new Set<string>()) {
     set: async ({ key, value }) => secure.set(key, value),
     keys: async () => ({ value: [...secure.keys()] }),
   };
-  const store = phoneStore(new Set(['token']), preferencesPlugin, securePlugin);
+  const store = keyValueStore({ secureKeys: new Set(['token']), preferences: preferencesPlugin, secure: securePlugin });
   return { store, preferences, secure };
 }
 
@@ -50,11 +50,10 @@ describe('the phone store', () => {
 describe('the browser store', () => {
   it("keeps its keys where Capacitor's web preferences keep them", async () => {
     const kept = new Map<string, string>();
-    const storage = {
-      getItem: (key: string) => kept.get(key) ?? null,
-      setItem: (key: string, value: string) => void kept.set(key, value),
-    } as Pick<Storage, 'getItem' | 'setItem'> as Storage;
-    const store = webStore(storage);
+    const store = keyValueStore(undefined, {
+      getItem: (key) => kept.get(key) ?? null,
+      setItem: (key, value) => void kept.set(key, value),
+    });
     await store.set('token', 't-1');
     expect([...kept]).toEqual([['CapacitorStorage.token', 't-1']]);
     expect(await store.get('token')).toBe('t-1');

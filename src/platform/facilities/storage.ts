@@ -16,48 +16,40 @@ export interface SecureStorePlugin {
   keys(): Promise<{ value: string[] }>;
 }
 
-/**
- * In a browser the preferences live in localStorage under the keys Capacitor's own web fallback
- * uses; reading them directly spares a round trip for that fallback's code at start.
- */
-export function webStore(storage: Storage = window.localStorage): KeyValueStore {
-  return {
-    async ready() {
-      // Nothing to open.
-    },
-    async get(key) {
-      return storage.getItem(WEB_STORE_PREFIX + key);
-    },
-    async set(key, value) {
-      storage.setItem(WEB_STORE_PREFIX + key, value);
-    },
-  };
+/** The phone's two stores, and the keys kept in the secure one (every other key is a preference). */
+export interface PhoneStores {
+  secureKeys: ReadonlySet<string>;
+  preferences: PreferencesPlugin;
+  secure: SecureStorePlugin;
 }
 
-/** `secureKeys` are kept in the secure storage, every other key in the preferences. */
-export function phoneStore(
-  secureKeys: ReadonlySet<string>,
-  preferences: PreferencesPlugin,
-  secure: SecureStorePlugin,
-): KeyValueStore {
+/**
+ * In a browser (`phone` undefined) the preferences live in localStorage under the keys
+ * Capacitor's own web fallback uses; reading them directly spares a round trip for that
+ * fallback's code at start.
+ */
+export function keyValueStore(phone?: PhoneStores, storage?: Pick<Storage, 'getItem' | 'setItem'>): KeyValueStore {
+  const local = () => storage ?? window.localStorage;
   return {
     async ready() {
-      // Preferences need no opening; the secure store opens on first use.
+      // localStorage and the preferences need no opening; the secure store opens on first use.
     },
     async get(key) {
-      if (!secureKeys.has(key)) return (await preferences.get({ key })).value;
+      if (!phone) return local().getItem(WEB_STORE_PREFIX + key);
+      if (!phone.secureKeys.has(key)) return (await phone.preferences.get({ key })).value;
       try {
-        return (await secure.get({ key })).value;
+        return (await phone.secure.get({ key })).value;
       } catch (error) {
         // The plugin reports a missing key as an error; the key list tells the two apart.
-        const { value } = await secure.keys();
+        const { value } = await phone.secure.keys();
         if (!value.includes(key)) return null;
         throw error;
       }
     },
     async set(key, value) {
-      if (secureKeys.has(key)) await secure.set({ key, value });
-      else await preferences.set({ key, value });
+      if (!phone) local().setItem(WEB_STORE_PREFIX + key, value);
+      else if (phone.secureKeys.has(key)) await phone.secure.set({ key, value });
+      else await phone.preferences.set({ key, value });
     },
   };
 }
