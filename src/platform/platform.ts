@@ -57,7 +57,7 @@ export function createPlatform(options: PlatformOptions): AppPlatform {
   const life = appLife(lifeParts, phone ? { splash: SplashScreen, statusBar: StatusBar, app: App } : undefined);
   const http = fetchHttp(life.stopped);
   // The back gesture is told of dialogs opening and closing once it exists.
-  let overlaysChanged = () => undefined as void;
+  let overlaysChanged: () => void = () => undefined;
   const overlays = ionicOverlays(ionicControllers, overlaysAfter(options.firstScreen ?? Promise.resolve()), () => overlaysChanged());
   const backParts = { stopped: life.stopped, openedOver: overlays.openedOver, overlayUp: overlays.overlayUp };
   const back = phone ? phoneBack(backParts, App) : webBack(backParts);
