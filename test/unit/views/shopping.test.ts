@@ -158,7 +158,7 @@ describe('the product list', () => {
 
   const pick = (title: string, option: string) => (app: TestApp) => app.platform.dialogs.find(title).press('OK', option);
 
-  it.each<[string, Partial<Outcome>, ((app: TestApp) => void)?]>([
+  it.each<[string | RegExp, Partial<Outcome>, ((app: TestApp) => void)?]>([
     ['Add Ponni Rice', { sent: ['type=192&s1=1&s2=10&s3=55'] }],
     ['Increase quantity of Toor Dal', { sent: ['type=192&s1=3&s2=4&s3=60'] }],
     ['Decrease quantity of Toor Dal', { sent: ['type=192&s1=1&s2=4&s3=60'] }],
