@@ -61,7 +61,7 @@ const grains: Category = aCategory({
   rid: 3,
   nm: 'Grains',
   subcat: [
-    { subcatid: 31, subnm: 'Rice', tsub: [{ tsubcatid: 311, tsubnm: 'Ponni' }] },
+    { subcatid: 31, subnm: 'Rice', tsub: [{ tsubcatid: 311, tsubnm: 'Ponni' }, { tsubcatid: 312, tsubnm: 'Basmati' }] },
     { subcatid: 32, subnm: 'Pulses', tsub: [{ tsubcatid: 321, tsubnm: 'Toor Dal' }] },
   ],
 });
@@ -246,6 +246,7 @@ describe('the side menu', () => {
     ['My Orders', [], ['HomePage', 'MyordersPage'], undefined],
     ['All Products', [], ['HomePage', 'ProductListPage'], {}],
     ['Ponni', ['Grains', 'Rice'], ['HomePage', 'ProductListPage'], { catid: 3, subcatid: 31, tsubcatid: 311 }],
+    ['Basmati', ['Grains', 'Rice'], ['HomePage', 'ProductListPage'], { catid: 3, subcatid: 31, tsubcatid: 312 }],
     ['Toor Dal', ['Grains', 'Pulses'], ['HomePage', 'ProductListPage'], { catid: 3, subcatid: 32, tsubcatid: 321 }],
     ['Cold pressed', ['Oils', 'Groundnut'], ['HomePage', 'ProductListPage'], { catid: 4, subcatid: 41, tsubcatid: 411 }],
   ])('"%s" (after %j) opens its screen and closes the menu', async (entry, path, stack, params) => {
