@@ -46,7 +46,7 @@ afterEach(() => {
   document.querySelectorAll('ion-alert').forEach((dialog) => dialog.remove());
 });
 
-describe('the browser\'s back over a dialog', () => {
+describe('the browser\'s back over an overlay', () => {
   it.each([
     ['that must be answered, which stays open', false, 'open'],
     ['that a tap outside closes, which closes unanswered', true, 'closed unanswered'],
@@ -63,6 +63,16 @@ describe('the browser\'s back over a dialog', () => {
     expect([names(), state]).toEqual([['Home', 'List'], after]);
     // The browser is taken back to the entry of the screen that stays.
     expect(moves.mock.calls).toEqual([[1]]);
+  });
+
+  it('back while a request holds the loading overlay up keeps the screen, and pops it once the reply is in', async () => {
+    const { platform, names, browserBack } = webStack();
+    const loading = platform.loading.show();
+    await browserBack();
+    expect(names()).toEqual(['Home', 'List']);
+    loading.dismiss();
+    await browserBack();
+    expect(names()).toEqual(['Home']);
   });
 
   it('back with no dialog open pops the top screen', async () => {
