@@ -100,12 +100,13 @@ const matches = (name: string | RegExp, actual: string) => (typeof name === 'str
 
 /**
  * Mounts a view with the props given (its screen object, or the root for the side menu) on the
- * page, with Ionic set up as the app sets it up, and waits until it has drawn.
+ * page, with Ionic set up as the app sets it up, and waits until it has drawn. `height` is the
+ * screen's; `stubs` names components drawn as empty stand-ins.
  */
 export async function mountView(
   view: Component,
   props: Record<string, unknown>,
-  { height = VIEWPORT.height }: { height?: number } = {},
+  { height = VIEWPORT.height, stubs = [] }: { height?: number; stubs?: string[] } = {},
 ): Promise<ScreenView> {
   mendRemove();
   // A virtual list draws the rows that fit in its scroller, so the scroller must have a size.
@@ -119,6 +120,7 @@ export async function mountView(
     attachTo: host,
     global: {
       plugins: [[IonicVue, { innerHTMLTemplatesEnabled: false, swipeBackEnabled: false, hardwareBackButton: false, mode: 'md' }]],
+      stubs: Object.fromEntries(stubs.map((name) => [name, true])),
     },
   });
   await flush();

@@ -41,6 +41,14 @@ beforeAll(() => {
   createApp({}).use(IonicVue, { innerHTMLTemplatesEnabled: false, swipeBackEnabled: false, hardwareBackButton: false, mode: 'md' });
 });
 
+/** Lets the page run until `done` holds, or as long as a dialog takes to come and go. */
+async function until(done: () => boolean, tries = 100): Promise<void> {
+  for (let i = 0; i < tries && !done(); i++) await flush();
+}
+
+/** The dialog Ionic has put on the page, once it shows. */
+const dialogShown = () => [...document.querySelectorAll('ion-alert')].some((dialog) => !dialog.classList.contains('overlay-hidden'));
+
 afterEach(() => {
   vi.restoreAllMocks();
   document.querySelectorAll('ion-alert').forEach((dialog) => dialog.remove());
@@ -56,10 +64,11 @@ describe('the browser\'s back over an overlay', () => {
     void platform.dialogs.alert({ title: 'Sort Products', buttons: [{ text: 'OK' }], backdropDismiss }).then((result) => {
       state = result.button === undefined ? 'closed unanswered' : `closed with ${result.button}`;
     });
-    await flush();
-    expect(document.querySelectorAll('ion-alert')).toHaveLength(1);
+    await until(dialogShown);
+    expect(dialogShown()).toBe(true);
     await browserBack();
-    await flush();
+    // One that must be answered is given the time a dismissal would take, and stays open.
+    await until(() => state !== 'open', backdropDismiss ? 100 : 5);
     expect([names(), state]).toEqual([['Home', 'List'], after]);
     // The browser is taken back to the entry of the screen that stays.
     expect(moves.mock.calls).toEqual([[1]]);

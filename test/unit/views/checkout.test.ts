@@ -43,7 +43,9 @@ function checkoutApp(): TestApp {
 }
 
 async function show(app: TestApp, view: Parameters<typeof mountView>[0]): Promise<ScreenView> {
-  const shown = await mountView(view, { page: app.page() });
+  // The date picker's sheet and calendar are left out: drawing a month of days in every test
+  // would double the time these take, and the date is picked in the browser tests.
+  const shown = await mountView(view, { page: app.page() }, { stubs: ['IonModal', 'IonDatetime', 'IonDatetimeButton'] });
   shownViews.push(shown);
   return shown;
 }
