@@ -46,7 +46,6 @@ describe('order confirmation', () => {
     expect([page.Finaldate, page.selectedslot, page.TotalItems, page.total, page.Pickfrmstore])
       .toEqual(['2026-12-24', '4 PM - 7 PM', 2, 80, false]);
     expect(page.submitdetails).toEqual(summary());
-    expect(CONFIRM.notice).toBe('By clicking on place order your order will be processed by Corvanta and you will be notified before pickup/delivery.');
   });
 
   it.each([

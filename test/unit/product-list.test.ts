@@ -7,7 +7,7 @@ import type { CartLine, Category, ProductRecord } from '../../src/providers/serv
 import { sameId } from '../../src/providers/services/records';
 import type { ProductListParams } from '../../src/pages/params';
 import {
-  ADD_VIBRATION, type ProductListPage, type ProductRow, SORT_OPTIONS, TEXTS, rowLook, rowOf, unitLabel,
+  type ProductListPage, type ProductRow, SORT_OPTIONS, TEXTS, rowLook, rowOf, unitLabel,
 } from '../../src/pages/product-list/product-list';
 import { FixedClock, type TestApp, observed, testApp } from '../support/app';
 import { aCategory, aLine, aProduct, aUnit, someProducts } from '../support/builders';
@@ -106,6 +106,19 @@ describe('paging', () => {
     expect(pages()).toEqual([1, 2, 3]);
     expect(names(page)).toEqual(someProducts(25).map((p) => p.prdnm));
     expect(page.pageno).toBe(4);
+  });
+
+  it.each([
+    [1, [1]],
+    [9, [1]],
+    [11, [1, 2]],
+    [19, [1, 2]],
+    [21, [1, 2, 3]],
+  ])('takes all of %i products in pages of 10, the last page short, and asks for no page after it', async (total, asked) => {
+    const { page, pages } = await open({}, { products: shop(someProducts(total)) });
+    for (let i = 0; i < 3; i++) await page.doInfinite(trigger());
+    expect(names(page)).toEqual(someProducts(total).map((p) => p.prdnm));
+    expect(pages()).toEqual(asked);
   });
 
   it('keeps asking for the next page of a shop that delivers fewer rows than it counts', async () => {
@@ -460,8 +473,8 @@ describe('cart actions', () => {
     const { app, page, row, lineQty } = await rowInCart(0);
     app.platform.log.length = 0;
     const adding = page.addProduct(row);
-    expect(app.platform.vibrations).toEqual([ADD_VIBRATION]);
-    expect(ADD_VIBRATION).toEqual([200, 100, 300]);
+    // Buzz, pause, longer buzz: the phone's own feel of a product going into the cart.
+    expect(app.platform.vibrations).toEqual([[200, 100, 300]]);
     expect(app.platform.log).toEqual(['show']);
     expect(await adding).toBe(true);
     expect(bodyOf(app, I_CART_ITEMS)).toEqual(['type=192', 's1=1', 's2=3', 's3=55']);

@@ -236,9 +236,6 @@ export const subcatsOf = (category: Pick<Category, 'subcat'> | undefined): Subca
 /** The third level under a subcategory; empty when absent. */
 export const tsubsOf = (subcategory: Pick<Subcategory, 'tsub'> | undefined): Tsubcategory[] => listOf(subcategory?.tsub);
 
-/** The units a product is sold in; empty when absent. */
-export const unitsOf = (product: Pick<ProductRecord, 'units'> | undefined): ProductUnit[] => listOf(product?.units);
-
 /** A flag as true or false: true, or the 1 or "true" a server may send for it; anything else is false. */
 export function toFlag(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true';
