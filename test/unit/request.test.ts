@@ -1,9 +1,10 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import * as C from '../../src/providers/services/constants';
+import * as P from '../../src/protocol';
 import {
   D_CART_ITEMS, I_ADDRESS, I_CART_ITEMS, I_PLACE_ORDERS, Q_PRODUCTS, U_ADDRESS,
-} from '../../src/providers/services/constants';
+} from '../../src/protocol';
 import { type FieldValue, RequestRecord, percentEncode, record, toFormUrlEncoded } from '../../src/providers/services/request';
 
 describe('the wire form of a request record', () => {
@@ -120,13 +121,13 @@ describe('request types and paths', () => {
   };
 
   it('uses the backend codes for every request type', () => {
-    const defined = Object.fromEntries(Object.keys(codes).map((name) => [name, (C as Record<string, unknown>)[name]]));
+    const defined = Object.fromEntries(Object.keys(codes).map((name) => [name, (P as Record<string, unknown>)[name]]));
     expect(defined).toEqual(codes);
   });
 
   it('keeps the session under the agreed storage keys, and sends to the three paths', () => {
     expect([C.locMOBILE, C.locDEVUUID, C.locTOKEN, C.locLANGUAG, C.locPRODUCTS, C.locLSTRFRSH])
       .toEqual(['TAMBRIXmob', 'TAMBRIXUSM', 'TAMBRIXAuT', 'TAMBRIXlng', 'TAMBRIXods', 'TAMBRIXshs']);
-    expect([C.PATH_GET, C.PATH_UP, C.PATH_LOGIN]).toEqual(['/appget', '/appup', '/applogin']);
+    expect([P.PATH_GET, P.PATH_UP, P.PATH_LOGIN]).toEqual(['/appget', '/appup', '/applogin']);
   });
 });

@@ -1,4 +1,4 @@
-import { I_ADDRESS, PATH_UP, U_ADDRESS } from '../../providers/services/constants';
+import { I_ADDRESS, PATH_UP, U_ADDRESS } from '../../protocol';
 import type { AddressRecord } from '../../providers/services/records';
 import { toFlag } from '../../providers/services/records';
 import { type RequestRecord, record } from '../../providers/services/request';

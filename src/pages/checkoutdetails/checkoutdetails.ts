@@ -1,4 +1,4 @@
-import * as C from '../../providers/services/constants';
+import * as P from '../../protocol';
 import type { AddressRecord, Amount, CheckoutSummary, Id } from '../../providers/services/records';
 import { type RequestRecord, record } from '../../providers/services/request';
 import type { Services } from '../../providers/services/services';
@@ -85,7 +85,7 @@ export class CheckoutdetailsPage extends Screen {
 
   async placeOrder(): Promise<void> {
     if (!this.canPlace) return;
-    const rec = record(C.I_PLACE_ORDERS, {
+    const rec = record(P.I_PLACE_ORDERS, {
       s1: this.Finaldate,
       s2: this.services.Cartrid,
       s3: this.Selecttime,
@@ -94,7 +94,7 @@ export class CheckoutdetailsPage extends Screen {
     });
     this.placing = true;
     try {
-      if (!(await this.getData(rec, C.PATH_UP, false))) return;
+      if (!(await this.getData(rec, P.PATH_UP, false))) return;
       await this.orderStatus();
     } finally {
       this.placing = false;

@@ -1,4 +1,5 @@
-import { PATH_LOGIN, REQOTP, locDEVUUID, locMOBILE } from '../../providers/services/constants';
+import { locDEVUUID, locMOBILE } from '../../providers/services/constants';
+import { PATH_LOGIN, REQOTP } from '../../protocol';
 import { type RequestRecord, record } from '../../providers/services/request';
 import type { Services } from '../../providers/services/services';
 import type { AppNav, PageContext } from '../context';

@@ -1,4 +1,4 @@
-import { PATH_GET, Q_ORDER_ITEM } from '../../providers/services/constants';
+import { PATH_GET, Q_ORDER_ITEM } from '../../protocol';
 import { formatAmount, textOf } from '../../providers/services/format';
 import { type OrderLine, type OrderRecord, isRecord, isRecordList } from '../../providers/services/records';
 import { type RequestRecord, record } from '../../providers/services/request';

@@ -1,8 +1,6 @@
 import { unobserved } from '../../platform/observe';
 import type { DialogOption, Dialogs, Vibration } from '../../platform/types';
-import {
-  D_CART_ITEMS, I_CART_ITEMS, PATH_GET, PATH_UP, Q_PRODUCTS,
-} from '../../providers/services/constants';
+import { D_CART_ITEMS, I_CART_ITEMS, PATH_GET, PATH_UP, Q_PRODUCTS } from '../../protocol';
 import {
   type Amount, type Id, type ProductRecord, type ProductUnit, type Subcategory, type Tsubcategory,
   idKey, isRecord, isRecordList, listOf, sameId, subcatsOf, toAmount, toWhole, tsubsOf,

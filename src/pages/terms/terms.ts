@@ -1,5 +1,5 @@
 import type { AppExit } from '../../platform/types';
-import { PATH_LOGIN, Q_TERMS } from '../../providers/services/constants';
+import { PATH_LOGIN, Q_TERMS } from '../../protocol';
 import { type TermsRecord, isRecord } from '../../providers/services/records';
 import { record } from '../../providers/services/request';
 import { type Services, messageOf } from '../../providers/services/services';

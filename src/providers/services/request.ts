@@ -1,11 +1,8 @@
 // The request record and its wire form.
 
-export type FieldName =
-  | 'type'
-  | 'page'
-  | 's1' | 's2' | 's3' | 's4' | 's5' | 's6' | 's7' | 's8' | 's9' | 's10' | 's11'
-  | 'username'
-  | 'password';
+import type { FieldName } from '../../protocol';
+
+export type { FieldName };
 
 /** A field may end up holding no value when its source has none; it is then sent as null. */
 export type FieldValue = string | number | boolean | null | undefined;
