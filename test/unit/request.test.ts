@@ -5,7 +5,9 @@ import * as P from '../../src/protocol';
 import {
   D_CART_ITEMS, I_ADDRESS, I_CART_ITEMS, I_PLACE_ORDERS, Q_PRODUCTS, U_ADDRESS,
 } from '../../src/protocol';
-import { type FieldValue, RequestRecord, percentEncode, record, toFormUrlEncoded } from '../../src/providers/services/request';
+import {
+  type FieldValue, RequestRecord, percentEncode, record, request, toFormUrlEncoded,
+} from '../../src/providers/services/request';
 
 describe('the wire form of a request record', () => {
   it('sends the quantity of a unit in the cart', () => {
@@ -65,6 +67,23 @@ describe('the wire form of a request record', () => {
     ['null', null, 's1=null'],
   ])('sends %s as its text', (_name, value, pair) => {
     expect(toFormUrlEncoded(record(I_CART_ITEMS, { s1: value, s2: 10 }))).toBe(`type=192&${pair}&s2=10`);
+  });
+});
+
+describe('a request built from its layout', () => {
+  it('puts the fields in wire order whatever the order they are given in', () => {
+    const rec = request(I_PLACE_ORDERS, { pickup: false, address: 12, slot: 4, cart: 9, date: '2024-05-17' });
+    expect(toFormUrlEncoded(rec)).toBe('type=196&s1=2024-05-17&s2=9&s3=4&s4=12&s5=false');
+  });
+
+  it('leaves out a field not given and sends one given without a value as null', () => {
+    expect(toFormUrlEncoded(request(D_CART_ITEMS, { line: 31, unit: 0 }))).toBe('type=195&s1=31&s2=0');
+    expect(toFormUrlEncoded(request(U_ADDRESS, { name: 'Home', id: undefined }))).toBe('type=264&s1=Home&s9=null');
+  });
+
+  it.each(Object.entries(P.LAYOUTS))('gives each field of request %s one meaning', (_type, layout) => {
+    const fields = Object.values(layout);
+    expect(new Set(fields).size).toBe(fields.length);
   });
 });
 

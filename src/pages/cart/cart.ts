@@ -1,6 +1,6 @@
 import * as P from '../../protocol';
 import { type Amount, type CartLine, toAmount, toWhole } from '../../providers/services/records';
-import { type RequestRecord, record } from '../../providers/services/request';
+import { type RequestRecord, record, request } from '../../providers/services/request';
 import type { Services } from '../../providers/services/services';
 import type { Dialogs } from '../../platform/types';
 import type { AppNav, PageContext } from '../context';
@@ -113,7 +113,7 @@ export class CartPage extends Screen {
       void this.services.showAlert(CART.limit + String(line.mqty), false);
       return;
     }
-    const rec = record(P.I_CART_ITEMS, { s1: qty + 1, s2: line.mqty, s3: line.prid });
+    const rec = request(P.I_CART_ITEMS, { qty: qty + 1, maxQty: line.mqty, unit: line.prid });
     if (await this.getData(rec, P.PATH_UP)) line.cqty = qty + 1;
     this.countTotal();
   }
@@ -122,8 +122,8 @@ export class CartPage extends Screen {
     const qty = toWhole(line.cqty);
     if (qty <= 0) return;
     const rec = qty === 1
-      ? record(P.D_CART_ITEMS, { s1: line.rid, s2: 0, s3: line.prid })
-      : record(P.I_CART_ITEMS, { s1: qty - 1, s2: line.mqty, s3: line.prid });
+      ? request(P.D_CART_ITEMS, { line: line.rid, unit: 0, unitAgain: line.prid })
+      : request(P.I_CART_ITEMS, { qty: qty - 1, maxQty: line.mqty, unit: line.prid });
     if (await this.getData(rec, P.PATH_UP)) {
       line.cqty = qty - 1;
       if (line.cqty === 0) this.dropLine(line, index);
@@ -134,7 +134,7 @@ export class CartPage extends Screen {
   async deleteItems(index: number): Promise<void> {
     const line = this.CartLst?.[index];
     if (!line) return;
-    if (await this.getData(record(P.D_CART_ITEMS, { s1: line.rid, s2: 0 }), P.PATH_UP)) this.dropLine(line, index);
+    if (await this.getData(request(P.D_CART_ITEMS, { line: line.rid, unit: 0 }), P.PATH_UP)) this.dropLine(line, index);
     this.countTotal();
   }
 

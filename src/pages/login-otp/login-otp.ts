@@ -1,7 +1,7 @@
 import type { EventBus } from '../../platform/types';
 import * as C from '../../providers/services/constants';
 import * as P from '../../protocol';
-import { type RequestRecord, record } from '../../providers/services/request';
+import { type RequestRecord, record, request } from '../../providers/services/request';
 import { type Services, flagIs } from '../../providers/services/services';
 import type { AppNav, PageContext } from '../context';
 import { Screen } from '../screen';
@@ -59,12 +59,12 @@ export class LoginOtpPage extends Screen {
   /** The sign-in chain: validate, then init, the tree, and the cart and offers together. */
   async valOTP(): Promise<void> {
     const { services } = this;
-    const validate = record(P.VALOTP, {
-      s1: services.devMOBN,
-      s2: this.valOTPForm.otp,
-      s3: services.QVAppID,
-      s4: 24,
-      s5: 24,
+    const validate = request(P.VALOTP, {
+      mobile: services.devMOBN,
+      otp: this.valOTPForm.otp,
+      appId: services.QVAppID,
+      fixed4: 24,
+      fixed5: 24,
     });
     if (!(await this.getData(validate, P.PATH_LOGIN, false))) return;
     if (!(await this.getData(record(P.Q_INIT_APP), P.PATH_GET, true))) return;
