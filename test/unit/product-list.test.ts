@@ -1,8 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import {
-  D_CART_ITEMS, I_CART_ITEMS, Q_PRODUCTS, conectError,
-} from '../../src/providers/services/constants';
+import { conectError } from '../../src/providers/services/constants';
+import { D_CART_ITEMS, I_CART_ITEMS, Q_PRODUCTS } from '../../src/protocol';
 import type { CartLine, Category, ProductRecord } from '../../src/providers/services/records';
 import { sameId } from '../../src/providers/services/records';
 import type { ProductListParams } from '../../src/pages/params';

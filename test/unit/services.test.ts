@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  I_CART_ITEMS, PATH_GET, PATH_UP, Q_CART_ITEMS, Q_INIT_APP, Q_OFFERS, conectError, locTOKEN, serverError,
-} from '../../src/providers/services/constants';
+import { conectError, locTOKEN, serverError } from '../../src/providers/services/constants';
+import { I_CART_ITEMS, PATH_GET, PATH_UP, Q_CART_ITEMS, Q_INIT_APP, Q_OFFERS } from '../../src/protocol';
 import { type Amount, listOf, sameId, toAmount } from '../../src/providers/services/records';
 import { record } from '../../src/providers/services/request';
 import { HttpFailure } from '../../src/providers/services/services';

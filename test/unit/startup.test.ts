@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { START_ERROR } from '../../src/app/app';
 import {
-  PROD_CREATED, Q_CART_ITEMS, Q_INIT_APP, Q_OFFERS, Q_PRODUCT_TREE, Q_TERMS, conectError, locDEVUUID, locMOBILE,
-  locTOKEN, serverError,
+  PROD_CREATED, conectError, locDEVUUID, locMOBILE, locTOKEN, serverError,
 } from '../../src/providers/services/constants';
+import { Q_CART_ITEMS, Q_INIT_APP, Q_OFFERS, Q_PRODUCT_TREE, Q_TERMS } from '../../src/protocol';
 import { ORIGIN, type TestApp, initConfig, testApp } from '../support/app';
 import { aCartHeader, aCategory, aLine } from '../support/builders';
 import { type SentRequest, flush } from '../support/doubles';

@@ -1,6 +1,6 @@
-import * as C from '../../providers/services/constants';
+import * as P from '../../protocol';
 import { type Amount, type CartLine, toAmount, toWhole } from '../../providers/services/records';
-import { type RequestRecord, record } from '../../providers/services/request';
+import { type RequestRecord, record, request } from '../../providers/services/request';
 import type { Services } from '../../providers/services/services';
 import type { Dialogs } from '../../platform/types';
 import type { AppNav, PageContext } from '../context';
@@ -100,7 +100,7 @@ export class CartPage extends Screen {
   }
 
   async getCart(): Promise<boolean> {
-    const loaded = await this.getData(record(C.Q_CART_ITEMS), C.PATH_GET);
+    const loaded = await this.getData(record(P.Q_CART_ITEMS), P.PATH_GET);
     if (!loaded) return false;
     const { services } = this;
     this.CartLst = services.cartItems;
@@ -113,7 +113,7 @@ export class CartPage extends Screen {
   getData(rec: RequestRecord, path: string): Promise<boolean> {
     const { services } = this;
     return services.handle(rec, path, {
-      adopt: rec.type === C.Q_CART_ITEMS ? (body) => services.adoptCart(body.data) : undefined,
+      adopt: rec.type === P.Q_CART_ITEMS ? (body) => services.adoptCart(body.data) : undefined,
     });
   }
 
@@ -141,8 +141,8 @@ export class CartPage extends Screen {
       void this.services.showAlert(CART.limit + String(line.mqty), false);
       return;
     }
-    const rec = record(C.I_CART_ITEMS, { s1: qty + 1, s2: line.mqty, s3: line.prid });
-    if (await this.getData(rec, C.PATH_UP)) line.cqty = qty + 1;
+    const rec = request(P.I_CART_ITEMS, { qty: qty + 1, maxQty: line.mqty, unit: line.prid });
+    if (await this.getData(rec, P.PATH_UP)) line.cqty = qty + 1;
     this.countTotal();
   }
 
@@ -150,9 +150,9 @@ export class CartPage extends Screen {
     const qty = toWhole(line.cqty);
     if (qty <= 0) return;
     const rec = qty === 1
-      ? record(C.D_CART_ITEMS, { s1: line.rid, s2: 0, s3: line.prid })
-      : record(C.I_CART_ITEMS, { s1: qty - 1, s2: line.mqty, s3: line.prid });
-    if (await this.getData(rec, C.PATH_UP)) {
+      ? request(P.D_CART_ITEMS, { line: line.rid, unit: 0, unitAgain: line.prid })
+      : request(P.I_CART_ITEMS, { qty: qty - 1, maxQty: line.mqty, unit: line.prid });
+    if (await this.getData(rec, P.PATH_UP)) {
       line.cqty = qty - 1;
       if (line.cqty === 0) this.dropLine(line, index);
     }
@@ -162,7 +162,7 @@ export class CartPage extends Screen {
   async deleteItems(index: number): Promise<void> {
     const line = this.CartLst?.[index];
     if (!line) return;
-    if (await this.getData(record(C.D_CART_ITEMS, { s1: line.rid, s2: 0 }), C.PATH_UP)) this.dropLine(line, index);
+    if (await this.getData(request(P.D_CART_ITEMS, { line: line.rid, unit: 0 }), P.PATH_UP)) this.dropLine(line, index);
     this.countTotal();
   }
 
@@ -197,7 +197,7 @@ export class CartPage extends Screen {
       return;
     }
     if (answer !== CART.yes) return;
-    if (!(await this.getData(record(C.D_CART_CLEAR), C.PATH_UP))) return;
+    if (!(await this.getData(record(P.D_CART_CLEAR), P.PATH_UP))) return;
     this.services.cartItems = [];
     this.CartLst = this.services.cartItems;
     this.enterEmpty();

@@ -1,11 +1,12 @@
-import { PATH_GET, Q_ADDRESS, Q_ORDER_TM_SLT } from '../../providers/services/constants';
+import {
+  BOOKING_DAYS, PATH_GET, Q_ADDRESS, Q_ORDER_TM_SLT, daysAhead, localHour, offeredToday, today,
+} from '../../protocol';
 import type { AddressRecord, Amount, CheckoutSummary, Id, TimeSlot } from '../../providers/services/records';
 import { isRecordList, sameId, toFlag, toWhole } from '../../providers/services/records';
 import { type RequestRecord, record } from '../../providers/services/request';
 import type { Adoption, Services } from '../../providers/services/services';
 import type { Platform } from '../../platform/types';
 import type { AppNav, Clock, PageContext } from '../context';
-import { daysAhead, localHour, today } from '../dates';
 import { Screen } from '../screen';
 
 /** The checkout screen's own texts. */
@@ -35,10 +36,6 @@ export const CHECKOUT_TEXTS = {
   datePickerUnavailable: 'The calendar could not be loaded. Please check your internet connection and try again.',
 } as const;
 
-/** Deliveries can be booked from today up to this many days ahead. */
-export const BOOKING_DAYS = 14;
-/** A slot is offered for today only when it starts at least this many hours after the current hour. */
-export const SLOT_LEAD_HOURS = 6;
 /** How long the screen's own toasts stay, at the top. */
 export const TOAST_MS = 3000;
 
@@ -168,7 +165,7 @@ export class CheckoutPage extends Screen {
     const slots = data as unknown as TimeSlot[];
     const day = today(this.clock);
     const nextDay = daysAhead(this.clock, 1);
-    const threshold = localHour(this.clock) + SLOT_LEAD_HOURS;
+    const hour = localHour(this.clock);
     this.Checkoutdate = day;
     this.Finaldate = day;
     this.TimetLst = slots;
@@ -177,7 +174,7 @@ export class CheckoutPage extends Screen {
     for (const slot of slots) {
       if (slots.length === 1) preferred = slot;
       // A slot without a readable hour is not offered for today.
-      if (threshold <= toWhole(slot.stid, Number.NaN)) offered.push(slot);
+      if (offeredToday(toWhole(slot.stid, Number.NaN), hour)) offered.push(slot);
       if (toFlag(slot.deflg)) preferred = slot;
     }
     this.preferred = preferred;

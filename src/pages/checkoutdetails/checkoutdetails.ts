@@ -1,6 +1,6 @@
-import * as C from '../../providers/services/constants';
+import * as P from '../../protocol';
 import type { AddressRecord, Amount, CheckoutSummary, Id } from '../../providers/services/records';
-import { type RequestRecord, record } from '../../providers/services/request';
+import { type RequestRecord, request } from '../../providers/services/request';
 import type { Services } from '../../providers/services/services';
 import type { Dialogs } from '../../platform/types';
 import type { AppNav, PageContext } from '../context';
@@ -85,16 +85,16 @@ export class CheckoutdetailsPage extends Screen {
 
   async placeOrder(): Promise<void> {
     if (!this.canPlace) return;
-    const rec = record(C.I_PLACE_ORDERS, {
-      s1: this.Finaldate,
-      s2: this.services.Cartrid,
-      s3: this.Selecttime,
-      s4: this.address,
-      s5: this.Pickfrmstore,
+    const rec = request(P.I_PLACE_ORDERS, {
+      date: this.Finaldate,
+      cart: this.services.Cartrid,
+      slot: this.Selecttime,
+      address: this.address,
+      pickup: this.Pickfrmstore,
     });
     this.placing = true;
     try {
-      if (!(await this.getData(rec, C.PATH_UP, false))) return;
+      if (!(await this.getData(rec, P.PATH_UP, false))) return;
       await this.orderStatus();
     } finally {
       this.placing = false;

@@ -1,5 +1,5 @@
 import type { Menu } from '../../platform/types';
-import * as C from '../../providers/services/constants';
+import * as P from '../../protocol';
 import type { Category, Id, OfferRecord } from '../../providers/services/records';
 import { listOf, sameId } from '../../providers/services/records';
 import { type RequestRecord, record } from '../../providers/services/request';
@@ -73,7 +73,7 @@ export class HomePage extends Screen {
   /** Builds the grid, first fetching the tree when none is held. */
   async getCategoryList(): Promise<void> {
     if (this.services.prod_tree == null) {
-      await this.getData(record(C.Q_PRODUCT_TREE), C.PATH_GET, false);
+      await this.getData(record(P.Q_PRODUCT_TREE), P.PATH_GET, false);
     }
     this.buildMenu();
   }
@@ -97,7 +97,7 @@ export class HomePage extends Screen {
     return services.handle(rec, path, {
       quiet,
       adopt: async (body) => {
-        if (rec.type !== C.Q_PRODUCT_TREE) return true;
+        if (rec.type !== P.Q_PRODUCT_TREE) return true;
         const adoption = await services.adoptSession(rec.type, body.data);
         if (adoption === true && listOf(services.prod_tree).length === 0) this.showErr = HOME_TEXT.noProducts;
         return adoption;

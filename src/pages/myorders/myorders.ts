@@ -1,4 +1,4 @@
-import { PATH_GET, Q_ORDERS_CUST } from '../../providers/services/constants';
+import { PATH_GET, Q_ORDERS_CUST } from '../../protocol';
 import { formatAmount, textOf } from '../../providers/services/format';
 import { type OrderRecord, isRecordList } from '../../providers/services/records';
 import { type RequestRecord, record } from '../../providers/services/request';

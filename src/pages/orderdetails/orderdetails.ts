@@ -1,7 +1,7 @@
-import { PATH_GET, Q_ORDER_ITEM } from '../../providers/services/constants';
+import { PATH_GET, Q_ORDER_ITEM } from '../../protocol';
 import { formatAmount, textOf } from '../../providers/services/format';
 import { type OrderLine, type OrderRecord, isRecord, isRecordList } from '../../providers/services/records';
-import { type RequestRecord, record } from '../../providers/services/request';
+import { type RequestRecord, request } from '../../providers/services/request';
 import type { Services } from '../../providers/services/services';
 import type { AppNav, PageContext } from '../context';
 import { Screen } from '../screen';
@@ -53,7 +53,7 @@ export class OrderdetailsPage extends Screen {
   async Getdetails(): Promise<boolean> {
     const rid: unknown = this.Address?.rid;
     if (typeof rid !== 'number' && (typeof rid !== 'string' || rid.trim() === '')) return false;
-    return this.getData(record(Q_ORDER_ITEM, { s1: rid }), PATH_GET, true);
+    return this.getData(request(Q_ORDER_ITEM, { order: rid }), PATH_GET, true);
   }
 
   getData(rec: RequestRecord, path: string, quiet: boolean): Promise<boolean> {

@@ -1,14 +1,12 @@
 import { unobserved } from '../../platform/observe';
 import type { DialogOption, Dialogs, Vibration } from '../../platform/types';
-import {
-  D_CART_ITEMS, I_CART_ITEMS, PATH_GET, PATH_UP, Q_PRODUCTS,
-} from '../../providers/services/constants';
+import { D_CART_ITEMS, I_CART_ITEMS, PATH_GET, PATH_UP, Q_PRODUCTS } from '../../protocol';
 import {
   type Amount, type Id, type ProductRecord, type ProductUnit, type Subcategory, type Tsubcategory,
   idKey, isRecord, isRecordList, listOf, sameId, subcatsOf, toAmount, toWhole, tsubsOf,
 } from '../../providers/services/records';
 import { textOf } from '../../providers/services/format';
-import { type RequestRecord, record } from '../../providers/services/request';
+import { type RequestRecord, request } from '../../providers/services/request';
 import {
   type UnitPriceText, bestValue, sellingAmount, shownUnitPrice, spokenUnitPrice, unitPriceOf, unitPriceText,
 } from '../../providers/services/unit-price';
@@ -275,13 +273,13 @@ export class ProductListPage extends Screen {
 
   /** The query of the next page, as the server reads it. */
   queryRecord(): RequestRecord {
-    return record(Q_PRODUCTS, {
+    return request(Q_PRODUCTS, {
       page: this.pageno,
-      s1: this.terms.trim(),
-      s2: this.Catid,
-      s3: this.subcatid,
-      s4: this.tsubcatid,
-      s6: this.sortName,
+      search: this.terms.trim(),
+      category: this.Catid,
+      subcategory: this.subcatid,
+      tsubcategory: this.tsubcatid,
+      sort: this.sortName,
     });
   }
 
@@ -586,7 +584,7 @@ export class ProductListPage extends Screen {
       return false;
     }
     this.vibration.vibrate(ADD_VIBRATION);
-    const rec = record(I_CART_ITEMS, { s1: 1, s2: row.mqty, s3: vprid });
+    const rec = request(I_CART_ITEMS, { qty: 1, maxQty: row.mqty, unit: vprid });
     const adopted = this.adopted;
     if (!(await this.getData(rec, PATH_UP))) return false;
     if (this.services.addCart(this.cartSource(row))) {
@@ -615,7 +613,7 @@ export class ProductListPage extends Screen {
       void this.services.showAlert(TEXTS.maxLimit + textOf(row.mqty), false);
       return false;
     }
-    const rec = record(I_CART_ITEMS, { s1: row.cqty + 1, s2: row.mqty, s3: row.vprid });
+    const rec = request(I_CART_ITEMS, { qty: row.cqty + 1, maxQty: row.mqty, unit: row.vprid });
     const adopted = this.adopted;
     if (!(await this.getData(rec, PATH_UP))) return false;
     this.setQuantity(row, row.cqty + 1);
@@ -627,11 +625,10 @@ export class ProductListPage extends Screen {
   async itemDecrease(row: ProductRow): Promise<boolean> {
     const { vprid } = row;
     if (vprid === undefined || !(row.cqty > 0)) return false;
-    const rec = record(I_CART_ITEMS, { s1: row.cqty - 1, s2: row.mqty, s3: vprid });
-    if (row.cqty === 1) {
-      // The removal names the unit, not the cart line, in the order of the record it is made from.
-      rec.set('type', D_CART_ITEMS).set('s1', 0).set('s2', vprid).set('s3', vprid);
-    }
+    // The removal names the unit, not the cart line.
+    const rec = row.cqty === 1
+      ? request(D_CART_ITEMS, { line: 0, unit: vprid, unitAgain: vprid })
+      : request(I_CART_ITEMS, { qty: row.cqty - 1, maxQty: row.mqty, unit: vprid });
     const adopted = this.adopted;
     if (!(await this.getData(rec, PATH_UP))) return false;
     const cqty = row.cqty - 1;

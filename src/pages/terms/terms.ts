@@ -1,7 +1,7 @@
 import type { AppExit } from '../../platform/types';
-import { PATH_LOGIN, Q_TERMS } from '../../providers/services/constants';
+import { PATH_LOGIN, Q_TERMS } from '../../protocol';
 import { type TermsRecord, isRecord } from '../../providers/services/records';
-import { record } from '../../providers/services/request';
+import { request } from '../../providers/services/request';
 import { type Services, messageOf } from '../../providers/services/services';
 import type { AppNav, PageContext } from '../context';
 import { Screen } from '../screen';
@@ -37,10 +37,10 @@ export class TermsPage extends Screen {
 
   async loadTermsData(): Promise<void> {
     const { services } = this;
-    const rec = record(Q_TERMS, {
-      username: services.QVAppID,
+    const rec = request(Q_TERMS, {
+      appId: services.QVAppID,
       password: services.termsPassword,
-      s1: services.QVAppID,
+      appIdAgain: services.QVAppID,
     });
     await services.handle(rec, PATH_LOGIN, {
       adopt: (body) => {

@@ -2,6 +2,7 @@
 // the session and catalogue state, local storage, the cart list and the notices.
 
 import type { LoadingHandle, Platform } from '../../platform/types';
+import * as P from '../../protocol';
 import * as C from './constants';
 import type { CartLine, Category, Id, InitConfig, OfferRecord, Amount } from './records';
 import { isRecordList, readCartHeader, readInitConfig, sameId, toAmount } from './records';
@@ -129,7 +130,7 @@ export class Services {
     this.addressURL = settings.addressURL;
     this.QVAppID = settings.QVAppID;
     this.termsPassword = settings.termsPassword;
-    this.serveURL = `${this.addressURL}/ecom/serve`;
+    this.serveURL = `${this.addressURL}${P.SERVE}`;
     this.prefixURL = `${this.addressURL}/images/`;
     this.imgGALURL = `${this.prefixURL}gallery/`;
     this.imgPRFURL = `${this.prefixURL}profiles/`;
@@ -259,17 +260,17 @@ export class Services {
    */
   async adoptSession(type: number, data: unknown): Promise<Adoption> {
     switch (type) {
-      case C.Q_INIT_APP: {
+      case P.Q_INIT_APP: {
         const config = readInitConfig(data);
         return config ? this.initApp(config) : 'malformed';
       }
-      case C.Q_PRODUCT_TREE:
+      case P.Q_PRODUCT_TREE:
         if (!isRecordList(data)) return 'malformed';
         this.prod_tree = data as unknown as Category[];
         return true;
-      case C.Q_CART_ITEMS:
+      case P.Q_CART_ITEMS:
         return this.adoptCart(data);
-      case C.Q_OFFERS:
+      case P.Q_OFFERS:
         if (!isRecordList(data)) return 'malformed';
         this.offers = data as unknown as OfferRecord[];
         return true;
