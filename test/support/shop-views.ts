@@ -1,6 +1,6 @@
 // What the shopping screens' view tests share: an app over a shop, and what a press led to.
 
-import * as C from '../../src/providers/services/constants';
+import * as C from '../../src/protocol';
 import type { CartLine, Category } from '../../src/providers/services/records';
 import { FixedClock, type TestApp, observed, testApp } from './app';
 import { aCategory } from './builders';

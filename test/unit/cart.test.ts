@@ -315,7 +315,7 @@ describe('cart screen: shown again after another screen changed the cart', () =>
   });
 
   it('an emptied cart that lines were added to elsewhere can be checked out again', async () => {
-    const { app, page } = await openCart({}, { [C.D_CART_CLEAR]: ACCEPTED });
+    const { app, page } = await openCart({}, { [P.D_CART_CLEAR]: ACCEPTED });
     const asked = page.Deltecart();
     await flush();
     app.platform.dialogs.find(CART.emptyTitle).press(CART.yes);

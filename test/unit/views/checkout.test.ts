@@ -2,7 +2,7 @@
 // The checkout screens' views over their screen objects: the delivery choices, the address
 // editor and the order's confirmation.
 import { afterEach, describe, expect, it } from 'vitest';
-import * as C from '../../../src/providers/services/constants';
+import * as C from '../../../src/protocol';
 import AddressModalView from '../../../src/pages/address-modal/address-modal.vue';
 import CheckoutView from '../../../src/pages/checkout/checkout.vue';
 import CheckoutdetailsView from '../../../src/pages/checkoutdetails/checkoutdetails.vue';

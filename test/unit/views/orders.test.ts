@@ -2,7 +2,7 @@
 // The order history's views, and the two screens that show only their title.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Component } from 'vue';
-import * as C from '../../../src/providers/services/constants';
+import * as C from '../../../src/protocol';
 import MyordersView from '../../../src/pages/myorders/myorders.vue';
 import NotificationsView from '../../../src/pages/notifications/notifications.vue';
 import OrderdetailsView from '../../../src/pages/orderdetails/orderdetails.vue';

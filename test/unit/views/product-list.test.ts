@@ -2,7 +2,7 @@
 // The product list's view over its screen object: each control pressed by its name, and what the
 // shop then receives or the list then shows.
 import { afterEach, describe, expect, it } from 'vitest';
-import * as C from '../../../src/providers/services/constants';
+import * as C from '../../../src/protocol';
 import type { ProductRecord } from '../../../src/providers/services/records';
 import type { ProductListParams } from '../../../src/pages/params';
 import ProductListView from '../../../src/pages/product-list/product-list.vue';

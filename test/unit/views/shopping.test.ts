@@ -2,7 +2,7 @@
 // The cart's, the home screen's and the side menu's views: each control pressed by its name, and
 // what the shop then receives or the app then shows.
 import { afterEach, describe, expect, it } from 'vitest';
-import * as C from '../../../src/providers/services/constants';
+import * as C from '../../../src/protocol';
 import type { CartLine } from '../../../src/providers/services/records';
 import CartView from '../../../src/pages/cart/cart.vue';
 import HomeView from '../../../src/pages/home/home.vue';

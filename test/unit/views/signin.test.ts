@@ -2,7 +2,8 @@
 // The sign-in screens' views over their screen objects: the terms, the OTP request and the OTP.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Component } from 'vue';
-import * as C from '../../../src/providers/services/constants';
+import * as C from '../../../src/protocol';
+import { locMOBILE } from '../../../src/providers/services/constants';
 import LoginView from '../../../src/pages/login/login.vue';
 import LoginOtpView from '../../../src/pages/login-otp/login-otp.vue';
 import TermsView from '../../../src/pages/terms/terms.vue';
@@ -74,7 +75,7 @@ describe('the OTP screen', () => {
   const onOtp = () => shownAsRoot('LoginOtpPage', LoginOtpView, (app) => {
     app.services.devMOBN = MOBILE;
     app.services.devUUID = 'device-1';
-    app.platform.store.values.set(C.locMOBILE, MOBILE);
+    app.platform.store.values.set(locMOBILE, MOBILE);
   });
 
   it('"Validate OTP" sends the OTP typed, and the sign-in it gives opens the home screen', async () => {
