@@ -3,8 +3,7 @@ import type { AddressRecord } from '../../providers/services/records';
 import { toFlag } from '../../providers/services/records';
 import { type RequestRecord, record } from '../../providers/services/request';
 import { textOf } from '../../providers/services/format';
-import type { Services } from '../../providers/services/services';
-import type { AppNav, PageContext } from '../context';
+import type { PageContext } from '../context';
 import { Screen } from '../screen';
 
 /** The address editor's own texts. */
@@ -69,15 +68,11 @@ export class AddressModalPage extends Screen {
   /** A save is on its way; a second tap sends nothing more. */
   saving = false;
 
-  private readonly services: Services;
-  private readonly nav: AppNav;
   private readonly addrs: AddressRecord | undefined;
 
-  constructor({ services, nav, params }: PageContext<'AddressModalPage'>) {
-    super();
-    this.services = services;
-    this.nav = nav;
-    this.addrs = params.addrs;
+  constructor(context: PageContext<'AddressModalPage'>) {
+    super(context);
+    this.addrs = context.params.addrs;
   }
 
   get title(): string {

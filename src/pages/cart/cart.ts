@@ -1,9 +1,7 @@
 import * as C from '../../providers/services/constants';
 import { type Amount, type CartLine, toAmount, toWhole } from '../../providers/services/records';
 import { type RequestRecord, record } from '../../providers/services/request';
-import type { Services } from '../../providers/services/services';
-import type { Dialogs } from '../../platform/types';
-import type { AppNav, PageContext } from '../context';
+import type { PageContext } from '../context';
 import { Screen } from '../screen';
 
 /** The cart screen's own texts. */
@@ -54,19 +52,12 @@ export class CartPage extends Screen {
   CartMsg = '';
   readonly imgloc: string;
 
-  private readonly services: Services;
-  private readonly nav: AppNav;
-  private readonly dialogs: Dialogs;
-
-  constructor({ services, nav, platform }: PageContext<'CartPage'>) {
-    super();
-    this.services = services;
-    this.nav = nav;
-    this.dialogs = platform.dialogs;
-    this.imgloc = services.imgGALURL;
+  constructor(context: PageContext<'CartPage'>) {
+    super(context);
+    this.imgloc = this.services.imgGALURL;
     // Until the load answers, the footer shows what the app already knows of the cart.
-    this.totItems = services.cartItems.length;
-    this.totPrice = services.CartTotPrice;
+    this.totItems = this.services.cartItems.length;
+    this.totPrice = this.services.CartTotPrice;
   }
 
   override pageDidLoad(): void {
@@ -157,7 +148,7 @@ export class CartPage extends Screen {
     if (this.dlteflg) return;
     let answer: string | undefined;
     try {
-      const result = await this.dialogs.alert({
+      const result = await this.platform.dialogs.alert({
         title: CART.emptyTitle,
         message: CART.emptyQuestion,
         buttons: [{ text: CART.no, role: 'cancel' }, { text: CART.yes, role: 'confirm' }],

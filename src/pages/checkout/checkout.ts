@@ -2,9 +2,8 @@ import { PATH_GET, Q_ADDRESS, Q_ORDER_TM_SLT } from '../../providers/services/co
 import type { AddressRecord, Amount, CheckoutSummary, Id, TimeSlot } from '../../providers/services/records';
 import { isRecordList, sameId, toFlag, toWhole } from '../../providers/services/records';
 import { type RequestRecord, record } from '../../providers/services/request';
-import type { Adoption, Services } from '../../providers/services/services';
-import type { Platform } from '../../platform/types';
-import type { AppNav, Clock, PageContext } from '../context';
+import type { Adoption } from '../../providers/services/services';
+import type { PageContext } from '../context';
 import { daysAhead, localHour, today } from '../dates';
 import { Screen } from '../screen';
 
@@ -73,10 +72,6 @@ export class CheckoutPage extends Screen {
   /** Every order is delivered: the pickup switch shows, always off. */
   readonly Pickfrmstore = false;
 
-  private readonly services: Services;
-  private readonly nav: AppNav;
-  private readonly platform: Platform;
-  private readonly clock: Clock;
   /** The customer has gone back to the cart: what the loads bring no longer concerns anyone. */
   private left = false;
   /** The shop's own choice of slot (its default, else a lone slot), chosen whenever it is offered. */
@@ -84,15 +79,11 @@ export class CheckoutPage extends Screen {
   /** Today has no slot left and the customer has not been told yet: the day delivery moves to. */
   private untoldNextDay: string | undefined = undefined;
 
-  constructor({ services, nav, params, platform, clock }: PageContext<'CheckoutPage'>) {
-    super();
-    this.services = services;
-    this.nav = nav;
-    this.platform = platform;
-    this.clock = clock;
-    this.Totalprice = params.totprc;
-    this.TotalItems = services.cartItems.length;
-    this.endate = daysAhead(clock, BOOKING_DAYS);
+  constructor(context: PageContext<'CheckoutPage'>) {
+    super(context);
+    this.Totalprice = context.params.totprc;
+    this.TotalItems = this.services.cartItems.length;
+    this.endate = daysAhead(this.clock, BOOKING_DAYS);
   }
 
   /** Every time the screen becomes active, first: its address list may have changed in the editor. */

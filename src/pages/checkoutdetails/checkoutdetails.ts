@@ -1,9 +1,7 @@
 import * as C from '../../providers/services/constants';
 import type { AddressRecord, Amount, CheckoutSummary, Id } from '../../providers/services/records';
 import { type RequestRecord, record } from '../../providers/services/request';
-import type { Services } from '../../providers/services/services';
-import type { Dialogs } from '../../platform/types';
-import type { AppNav, PageContext } from '../context';
+import type { PageContext } from '../context';
 import { Screen } from '../screen';
 import { SHOP_NAME } from '../home/home';
 
@@ -40,19 +38,13 @@ export class CheckoutdetailsPage extends Screen {
   /** An order request is on its way; a second tap sends nothing. */
   placing = false;
 
-  private readonly services: Services;
-  private readonly nav: AppNav;
-  private readonly dialogs: Dialogs;
   private readonly summary: CheckoutSummary | undefined;
   private readonly givenAddress: AddressRecord | undefined;
 
-  constructor({ services, nav, platform, params }: PageContext<'CheckoutdetailsPage'>) {
-    super();
-    this.services = services;
-    this.nav = nav;
-    this.dialogs = platform.dialogs;
-    this.summary = params.Checkoutdata;
-    this.givenAddress = params.deliveryAddress;
+  constructor(context: PageContext<'CheckoutdetailsPage'>) {
+    super(context);
+    this.summary = context.params.Checkoutdata;
+    this.givenAddress = context.params.deliveryAddress;
   }
 
   override pageDidLoad(): void {
@@ -106,7 +98,7 @@ export class CheckoutdetailsPage extends Screen {
   /** Tells the customer the order is placed; completes once "OK" is pressed. */
   private async orderStatus(): Promise<void> {
     try {
-      await this.dialogs.alert({
+      await this.platform.dialogs.alert({
         title: CONFIRM.statusTitle,
         message: CONFIRM.statusText,
         buttons: [{ text: CONFIRM.ok }],

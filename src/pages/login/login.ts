@@ -1,7 +1,5 @@
 import { PATH_LOGIN, REQOTP, locDEVUUID, locMOBILE } from '../../providers/services/constants';
 import { type RequestRecord, record } from '../../providers/services/request';
-import type { Services } from '../../providers/services/services';
-import type { AppNav, PageContext } from '../context';
 import { Screen } from '../screen';
 
 // A name is blanks and the characters from capital A to small z, which include [ \ ] ^ _ `.
@@ -33,15 +31,6 @@ export interface LoginForm {
 export class LoginPage extends Screen {
   readonly title = 'Login';
   loginForm: LoginForm = { fname: '', mphone: '', email: '' };
-
-  private readonly services: Services;
-  private readonly nav: AppNav;
-
-  constructor({ services, nav }: PageContext<'LoginPage'>) {
-    super();
-    this.services = services;
-    this.nav = nav;
-  }
 
   get fnameValid(): boolean {
     return validName(this.loginForm.fname);

@@ -2,8 +2,6 @@ import { PATH_GET, Q_ORDERS_CUST } from '../../providers/services/constants';
 import { formatAmount, textOf } from '../../providers/services/format';
 import { type OrderRecord, isRecordList } from '../../providers/services/records';
 import { type RequestRecord, record } from '../../providers/services/request';
-import type { Services } from '../../providers/services/services';
-import type { AppNav, PageContext } from '../context';
 import { Screen } from '../screen';
 
 export const MYORDERS_TEXT = {
@@ -41,15 +39,6 @@ export class MyordersPage extends Screen {
   OrderLst: OrderRecord[] | undefined = undefined;
   /** The text below the list. */
   show = '';
-
-  private readonly services: Services;
-  private readonly nav: AppNav;
-
-  constructor({ services, nav }: PageContext<'MyordersPage'>) {
-    super();
-    this.services = services;
-    this.nav = nav;
-  }
 
   override pageDidLoad(): void {
     void this.getOrders();

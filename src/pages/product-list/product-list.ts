@@ -1,5 +1,5 @@
 import { unobserved } from '../../platform/observe';
-import type { DialogOption, Dialogs, Vibration } from '../../platform/types';
+import type { DialogOption } from '../../platform/types';
 import {
   D_CART_ITEMS, I_CART_ITEMS, PATH_GET, PATH_UP, Q_PRODUCTS,
 } from '../../providers/services/constants';
@@ -12,8 +12,8 @@ import { type RequestRecord, record } from '../../providers/services/request';
 import {
   type UnitPriceText, bestValue, sellingAmount, shownUnitPrice, spokenUnitPrice, unitPriceOf, unitPriceText,
 } from '../../providers/services/unit-price';
-import type { Adoption, CartSource, ReplyBody, Services } from '../../providers/services/services';
-import type { AppNav, PageContext } from '../context';
+import type { Adoption, CartSource, ReplyBody } from '../../providers/services/services';
+import type { PageContext } from '../context';
 import type { ProductListParams } from '../params';
 import { Screen } from '../screen';
 
@@ -202,10 +202,6 @@ export class ProductListPage extends Screen {
   readonly showprcflg: boolean;
 
   private rows: ProductRow[] = unobserved([]);
-  private readonly services: Services;
-  private readonly nav: AppNav;
-  private readonly dialogs: Dialogs;
-  private readonly vibration: Vibration;
   /** Raised by every list reset; a reply to an older query is dropped. */
   private generation = 0;
   /** The load now outstanding, if any, and the query it belongs to; a second trigger waits for it. */
@@ -216,16 +212,12 @@ export class ProductListPage extends Screen {
   /** Counts the pages taken into the list. */
   private adopted = 0;
 
-  constructor({ services, nav, params, platform }: PageContext<'ProductListPage'>) {
-    super();
-    this.services = services;
-    this.nav = nav;
-    this.dialogs = platform.dialogs;
-    this.vibration = platform.vibration;
-    this.imgloc = services.imgGALURL;
-    this.showprcflg = services.prcflg;
-    this.noitems = services.cartItems.length;
-    this.openWith(params);
+  constructor(context: PageContext<'ProductListPage'>) {
+    super(context);
+    this.imgloc = this.services.imgGALURL;
+    this.showprcflg = this.services.prcflg;
+    this.noitems = this.services.cartItems.length;
+    this.openWith(context.params);
   }
 
   private openWith(params: ProductListParams): void {
@@ -434,7 +426,7 @@ export class ProductListPage extends Screen {
   /** The sort dialog; "OK" reloads in the chosen order, or the one in force when none is chosen. */
   async sort(): Promise<boolean> {
     const options: DialogOption[] = SORT_OPTIONS.map((o) => ({ label: o.label, value: o.value, checked: false }));
-    const result = await this.dialogs.alert({
+    const result = await this.platform.dialogs.alert({
       title: TEXTS.sortTitle,
       options,
       buttons: [{ text: TEXTS.cancel, role: 'cancel' }, { text: TEXTS.ok, role: 'confirm' }],
@@ -548,7 +540,7 @@ export class ProductListPage extends Screen {
   async chooseUnit(pos: number): Promise<void> {
     const row = this.prdtLst[pos];
     if (row === undefined || row.units.length === 0) return;
-    const result = await this.dialogs.alert({
+    const result = await this.platform.dialogs.alert({
       title: row.prdnm,
       subtitle: row.brnd,
       options: this.unitOptions(row),
@@ -585,7 +577,7 @@ export class ProductListPage extends Screen {
       this.services.toast(row.prdnm + TEXTS.alreadyInCart);
       return false;
     }
-    this.vibration.vibrate(ADD_VIBRATION);
+    this.platform.vibration.vibrate(ADD_VIBRATION);
     const rec = record(I_CART_ITEMS, { s1: 1, s2: row.mqty, s3: vprid });
     const adopted = this.adopted;
     if (!(await this.getData(rec, PATH_UP))) return false;
