@@ -4,7 +4,7 @@
 import type { AppNav } from '../pages/context';
 import type { Platform } from '../platform/types';
 import * as C from '../providers/services/constants';
-import { type Category, type Id, type OfferRecord, type Subcategory, type Tsubcategory, listOf } from '../providers/services/records';
+import { type Category, type Id, type OfferRecord, type Subcategory, type Tsubcategory, idOf, isRecordList, listOf } from '../providers/services/records';
 import { offerPicture } from '../pages/home/home';
 import { type RequestRecord, record } from '../providers/services/request';
 import { type Services, flagIs } from '../providers/services/services';
@@ -48,9 +48,9 @@ export class MyApp {
   /** The expanded subcategory's key; it stays recorded while its category is collapsed. */
   showLevel2: string | undefined = undefined;
   /** The `rid` of the category last tapped. */
-  catid: Id = '';
+  catid: Id | undefined = '';
   /** The `subcatid` of the subcategory last tapped. */
-  subcatid: Id = '';
+  subcatid: Id | undefined = '';
 
   private readonly services: Services;
   private readonly platform: Platform;
@@ -106,7 +106,7 @@ export class MyApp {
 
   /** A category entry: expands it, or collapses it when it is the expanded one. */
   toggleLevel1(key: string, category: Category): void {
-    this.catid = category.rid;
+    this.catid = idOf(category.rid);
     this.showLevel1 = this.showLevel1 === key ? undefined : key;
   }
 
@@ -115,8 +115,8 @@ export class MyApp {
     const categoryKey = categoryKeyOf(key);
     const category = categoryKey === undefined ? undefined : this.prod_levels?.[Number(categoryKey.slice(3))];
     if (categoryKey === undefined || !category) return;
-    this.catid = category.rid;
-    this.subcatid = subcategory.subcatid;
+    this.catid = idOf(category.rid);
+    this.subcatid = idOf(subcategory.subcatid);
     this.showLevel1 = categoryKey;
     this.showLevel2 = this.showLevel2 === key ? undefined : key;
   }
@@ -137,7 +137,7 @@ export class MyApp {
       catid: this.catid,
       subcatid: this.subcatid,
       tsubcat,
-      tsubcatid: entry.tsubcatid,
+      tsubcatid: idOf(entry.tsubcatid),
     });
   }
 
@@ -206,8 +206,8 @@ export class MyApp {
       },
       adopt: async (body) => {
         const adoption = await this.services.adoptSession(rec.type, body.data);
-        if (adoption === true && rec.type === C.Q_PRODUCT_TREE && Array.isArray(body.data) && body.data.length > 0) {
-          this.prod_levels = body.data as Category[];
+        if (adoption === true && rec.type === C.Q_PRODUCT_TREE && isRecordList(body.data) && body.data.length > 0) {
+          this.prod_levels = body.data;
         }
         if (adoption === true && rec.type === C.Q_OFFERS) this.fetchFirstOfferPicture();
         return adoption;

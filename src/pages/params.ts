@@ -10,7 +10,7 @@ export type NoParams = Record<string, never>;
 /** The product list: from a home tile, from a third-level menu entry, or all products. */
 export type ProductListParams =
   | { cattype: 'subcat'; subcategory: Category }
-  | { catid: Id; subcatid: Id; tsubcat: Tsubcategory[]; tsubcatid: Id }
+  | { catid: Id | undefined; subcatid: Id | undefined; tsubcat: Tsubcategory[]; tsubcatid: Id | undefined }
   | NoParams;
 
 export interface ScreenParams {

@@ -4,7 +4,7 @@ import {
   D_CART_ITEMS, I_CART_ITEMS, Q_PRODUCTS, conectError,
 } from '../../src/providers/services/constants';
 import type { CartLine, Category, ProductRecord } from '../../src/providers/services/records';
-import { sameId } from '../../src/providers/services/records';
+import { sameId, subcatsOf, tsubsOf } from '../../src/providers/services/records';
 import type { ProductListParams } from '../../src/pages/params';
 import {
   ADD_VIBRATION, type ProductListPage, type ProductRow, SORT_OPTIONS, TEXTS, rowLook, rowOf, unitLabel,
@@ -63,7 +63,7 @@ describe('opening the list', () => {
     ['a home tile', { cattype: 'subcat', subcategory: home }, ['s2=3', 's3=0', 's4=0'], ['All', 'Rice', 'Pulses'], []],
     [
       'a third-level menu entry',
-      { catid: 3, subcatid: 31, tsubcat: home.subcat[0].tsub, tsubcatid: 312 },
+      { catid: 3, subcatid: 31, tsubcat: tsubsOf(subcatsOf(home)[0]), tsubcatid: 312 },
       ['s2=3', 's3=31', 's4=312'],
       ['All', 'Ponni', 'Basmati'],
       ['Basmati'],
@@ -239,7 +239,7 @@ describe('chips', () => {
   });
 
   it('after "All", a search and a sort still apply to all of the shop\'s products', async () => {
-    const { app, page } = await open({ catid: 3, subcatid: 31, tsubcat: home.subcat[0].tsub, tsubcatid: 311 });
+    const { app, page } = await open({ catid: 3, subcatid: 31, tsubcat: tsubsOf(subcatsOf(home)[0]), tsubcatid: 311 });
     await page.Allprdt();
     const sorting = page.sort();
     app.platform.dialogs.find(TEXTS.sortTitle).press(TEXTS.ok, '4');
@@ -379,7 +379,7 @@ describe('aligning rows with the cart', () => {
         let cqty = 0;
         for (const line of lines) {
           if (!sameId(line.prid, unit.vprid)) continue;
-          cqty = line.cqty;
+          cqty = Number(line.cqty);
           if (chosen === undefined && cqty > 0) chosen = i;
         }
         return cqty;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   I_CART_ITEMS, PATH_GET, PATH_UP, Q_CART_ITEMS, Q_INIT_APP, Q_OFFERS, conectError, locTOKEN, serverError,
 } from '../../src/providers/services/constants';
-import { type Amount, listOf, sameId, toAmount } from '../../src/providers/services/records';
+import { type Amount, listOf, recordsOf, sameId, toAmount } from '../../src/providers/services/records';
 import { record } from '../../src/providers/services/request';
 import { HttpFailure } from '../../src/providers/services/services';
 import { readSettings } from '../../src/providers/services/settings';
@@ -413,8 +413,15 @@ describe('reading values the server sends', () => {
     expect(toAmount(value)).toBe(amount);
   });
 
-  it('reads a list that is absent or of another kind as an empty list', () => {
+  it('reads a list that is absent as an empty list', () => {
     expect(listOf([1])).toEqual([1]);
-    expect([listOf(undefined), listOf(null), listOf({ 0: 1 }), listOf('ab')]).toEqual([[], [], [], []]);
+    expect([listOf(undefined), listOf(null)]).toEqual([[], []]);
+  });
+
+  it('reads the records of a list as they came, and a value of another kind as no records', () => {
+    const kept = { rid: '7', extra: [1] };
+    expect(recordsOf([kept, 5, null, 'x', [kept]])).toEqual([kept]);
+    expect(recordsOf([kept])[0]).toBe(kept);
+    expect([recordsOf(undefined), recordsOf({ 0: 1 }), recordsOf('ab')]).toEqual([[], [], []]);
   });
 });

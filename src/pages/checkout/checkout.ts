@@ -1,6 +1,6 @@
 import { PATH_GET, Q_ADDRESS, Q_ORDER_TM_SLT } from '../../providers/services/constants';
-import type { AddressRecord, Amount, CheckoutSummary, Id, TimeSlot } from '../../providers/services/records';
-import { isRecordList, sameId, toFlag, toWhole } from '../../providers/services/records';
+import type { AddressRecord, Amount, CheckoutSummary, TimeSlot } from '../../providers/services/records';
+import { readRecords, sameId, toFlag, toWhole } from '../../providers/services/records';
 import { type RequestRecord, record } from '../../providers/services/request';
 import type { Adoption } from '../../providers/services/services';
 import type { PageContext } from '../context';
@@ -63,10 +63,12 @@ export class CheckoutPage extends Screen {
   SlotLst: TimeSlot[] = [];
   /** The slot the picker shows: the chosen one, else the first offered, which showing does not choose. */
   shownSlot: TimeSlot | undefined = undefined;
-  Selecttime: Id | undefined = undefined;
-  selcttimenam: string | undefined = undefined;
+  /** The chosen slot's `rid` and `nm`, as they came. */
+  Selecttime: unknown = undefined;
+  selcttimenam: unknown = undefined;
   AddrList: AddressRecord[] = [];
-  address: Id | undefined = undefined;
+  /** The chosen address's `rid`, as it came. */
+  address: unknown = undefined;
   EditaddrList: AddressRecord | undefined = undefined;
   editflg = false;
   /** Every order is delivered: the pickup switch shows, always off. */
@@ -131,8 +133,8 @@ export class CheckoutPage extends Screen {
    * editor must open it with the changes just saved, not with the ones it had before.
    */
   private adoptAddresses(data: unknown): Adoption {
-    if (!isRecordList(data)) return 'malformed';
-    const list = data as unknown as AddressRecord[];
+    const list = readRecords(data);
+    if (!list) return 'malformed';
     this.AddrList = list;
     this.editflg = list.length === 0;
     let flagged = false;
@@ -155,8 +157,8 @@ export class CheckoutPage extends Screen {
    * a slot that cannot be delivered must not be booked behind the one the picker shows.
    */
   private adoptSlots(data: unknown): Adoption {
-    if (!isRecordList(data)) return 'malformed';
-    const slots = data as unknown as TimeSlot[];
+    const slots = readRecords(data);
+    if (!slots) return 'malformed';
     const day = today(this.clock);
     const nextDay = daysAhead(this.clock, 1);
     const threshold = localHour(this.clock) + SLOT_LEAD_HOURS;

@@ -1,5 +1,5 @@
 import * as C from '../../providers/services/constants';
-import type { AddressRecord, Amount, CheckoutSummary, Id } from '../../providers/services/records';
+import { type AddressRecord, type Amount, type CheckoutSummary, idOf } from '../../providers/services/records';
 import { type RequestRecord, record } from '../../providers/services/request';
 import type { PageContext } from '../context';
 import { Screen } from '../screen';
@@ -27,9 +27,9 @@ export class CheckoutdetailsPage extends Screen {
   readonly title = CONFIRM.title;
   submitdetails: CheckoutSummary | undefined = undefined;
   Finaldate: string | undefined = undefined;
-  Selecttime: Id | undefined = undefined;
-  selectedslot: string | undefined = undefined;
-  address: Id | undefined = undefined;
+  Selecttime: unknown = undefined;
+  selectedslot: unknown = undefined;
+  address: unknown = undefined;
   Pickfrmstore = false;
   total: Amount | undefined = undefined;
   TotalItems: number | undefined = undefined;
@@ -79,9 +79,9 @@ export class CheckoutdetailsPage extends Screen {
     if (!this.canPlace) return;
     const rec = record(C.I_PLACE_ORDERS, {
       s1: this.Finaldate,
-      s2: this.services.Cartrid,
-      s3: this.Selecttime,
-      s4: this.address,
+      s2: idOf(this.services.Cartrid),
+      s3: idOf(this.Selecttime),
+      s4: idOf(this.address),
       s5: this.Pickfrmstore,
     });
     this.placing = true;

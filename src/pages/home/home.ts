@@ -1,5 +1,5 @@
 import * as C from '../../providers/services/constants';
-import type { Category, Id, OfferRecord } from '../../providers/services/records';
+import type { Category, OfferRecord } from '../../providers/services/records';
 import { listOf, sameId } from '../../providers/services/records';
 import { type RequestRecord, record } from '../../providers/services/request';
 import type { PageContext } from '../context';
@@ -97,7 +97,7 @@ export class HomePage extends Screen {
   }
 
   /** Opens the product list of the category with this id; the first category when none has it. */
-  product(id: Id): void {
+  product(id: unknown): void {
     const found = this.CatLst.findIndex((category) => sameId(category.rid, id));
     const subcategory = this.CatLst[found < 0 ? 0 : found];
     if (subcategory === undefined) return;

@@ -1,6 +1,6 @@
 import { PATH_GET, Q_ORDERS_CUST } from '../../providers/services/constants';
 import { formatAmount, textOf } from '../../providers/services/format';
-import { type OrderRecord, isRecordList } from '../../providers/services/records';
+import { type OrderRecord, readRecords } from '../../providers/services/records';
 import { type RequestRecord, record } from '../../providers/services/request';
 import { Screen } from '../screen';
 
@@ -53,9 +53,10 @@ export class MyordersPage extends Screen {
     return this.services.handle(rec, path, {
       quiet: false,
       adopt: (body) => {
-        if (!isRecordList(body.data)) return 'malformed';
-        this.OrderLst = body.data as unknown as OrderRecord[];
-        if (this.OrderLst.length === 0) this.show = MYORDERS_TEXT.empty;
+        const orders = readRecords(body.data);
+        if (!orders) return 'malformed';
+        this.OrderLst = orders;
+        if (orders.length === 0) this.show = MYORDERS_TEXT.empty;
         return true;
       },
     });

@@ -1,6 +1,6 @@
 import { PATH_GET, Q_ORDER_ITEM } from '../../providers/services/constants';
 import { formatAmount, textOf } from '../../providers/services/format';
-import { type OrderLine, type OrderRecord, isRecord, isRecordList } from '../../providers/services/records';
+import { type OrderLine, type OrderRecord, isRecord, readRecords } from '../../providers/services/records';
 import { type RequestRecord, record } from '../../providers/services/request';
 import type { PageContext } from '../context';
 import { Screen } from '../screen';
@@ -54,8 +54,9 @@ export class OrderdetailsPage extends Screen {
     return this.services.handle(rec, path, {
       quiet,
       adopt: (body) => {
-        if (!isRecordList(body.data)) return 'malformed';
-        this.OrderLst = body.data as unknown as OrderLine[];
+        const lines = readRecords(body.data);
+        if (!lines) return 'malformed';
+        this.OrderLst = lines;
         return true;
       },
     });

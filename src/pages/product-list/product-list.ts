@@ -5,7 +5,7 @@ import {
 } from '../../providers/services/constants';
 import {
   type Amount, type Id, type ProductRecord, type ProductUnit, type Subcategory, type Tsubcategory,
-  idKey, isRecord, isRecordList, listOf, sameId, subcatsOf, toAmount, toWhole, tsubsOf,
+  idKey, idOf, isRecordList, listOf, recordsOf, sameId, subcatsOf, toAmount, toWhole, tsubsOf,
 } from '../../providers/services/records';
 import { textOf } from '../../providers/services/format';
 import { type RequestRecord, record } from '../../providers/services/request';
@@ -120,7 +120,7 @@ export function rowOf(product: Record<string, unknown>): ProductRow {
     brnd: textOf(product.brnd),
     imgl: textOf(product.imgl),
     mqty: scalarOf(product.mqty, 0) as number | string,
-    units: listOf<unknown>(product.units).filter(isRecord).map(rowUnitOf),
+    units: recordsOf(product.units).map(rowUnitOf),
     vprid: undefined,
     vrnm: '',
     vprice: undefined,
@@ -189,8 +189,8 @@ export class ProductListPage extends Screen {
   terms = '';
   sortName: number | string = 0;
   Catid: Id = 0;
-  subcatid: Id = 0;
-  tsubcatid: Id = 0;
+  subcatid: Id | undefined = 0;
+  tsubcatid: Id | undefined = 0;
   scat = false;
   subcategoryname: Subcategory[] = [];
   tsubcatname: Tsubcategory[] = [];
@@ -222,7 +222,7 @@ export class ProductListPage extends Screen {
 
   private openWith(params: ProductListParams): void {
     if ('cattype' in params && params.cattype === 'subcat') {
-      this.Catid = params.subcategory?.rid ?? 0;
+      this.Catid = idOf(params.subcategory?.rid) ?? 0;
       this.subcategoryname = subcatsOf(params.subcategory);
       this.scat = true;
     } else if ('catid' in params && params.catid !== undefined) {
@@ -389,7 +389,7 @@ export class ProductListPage extends Screen {
     const sub = this.subcategoryname[g];
     if (!this.scat || this.prdtflg || sub === undefined) return Promise.resolve(false);
     this.tsubcatname = tsubsOf(sub);
-    this.subcatid = sub.subcatid;
+    this.subcatid = idOf(sub.subcatid);
     this.scat = false;
     this.listReset();
     return this.getProductList();
@@ -399,7 +399,7 @@ export class ProductListPage extends Screen {
   product(k: number): Promise<boolean> {
     const tsub = this.tsubcatname[k];
     if (this.scat || this.prdtflg || tsub === undefined) return Promise.resolve(false);
-    this.tsubcatid = tsub.tsubcatid;
+    this.tsubcatid = idOf(tsub.tsubcatid);
     this.listReset();
     return this.getProductList();
   }

@@ -32,7 +32,7 @@ export class TermsPage extends Screen {
     await services.handle(rec, PATH_LOGIN, {
       adopt: (body) => {
         // A reply without a terms record leaves the terms area empty.
-        this.terms = isRecord(body.data) ? (body.data as unknown as TermsRecord) : { tc: '' };
+        this.terms = isRecord(body.data) ? body.data : { tc: '' };
         return true;
       },
       refused: (body) => {

@@ -4,7 +4,7 @@
 import type { LoadingHandle, Platform } from '../../platform/types';
 import * as C from './constants';
 import type { CartLine, Category, Id, InitConfig, OfferRecord, Amount } from './records';
-import { isRecordList, readCartHeader, readInitConfig, sameId, toAmount } from './records';
+import { readCartHeader, readInitConfig, readRecords, sameId, toAmount } from './records';
 import { type RequestRecord, toFormUrlEncoded } from './request';
 import type { Settings } from './settings';
 
@@ -109,9 +109,10 @@ export class Services {
   prod_tree: Category[] | undefined = undefined;
   offers: OfferRecord[] = [];
   cartItems: CartLine[] = [];
-  CartTotItems: number | string | undefined = undefined;
-  CartTotPrice: Amount | undefined = undefined;
-  Cartrid: Id | undefined = undefined;
+  /** The cart header's values as they came; null when the server sent null. */
+  CartTotItems: number | string | null | undefined = undefined;
+  CartTotPrice: Amount | null | undefined = undefined;
+  Cartrid: Id | null | undefined = undefined;
   readonly prcflg = true;
 
   private readonly platform: Platform;
@@ -259,16 +260,20 @@ export class Services {
         const config = readInitConfig(data);
         return config ? this.initApp(config) : 'malformed';
       }
-      case C.Q_PRODUCT_TREE:
-        if (!isRecordList(data)) return 'malformed';
-        this.prod_tree = data as unknown as Category[];
+      case C.Q_PRODUCT_TREE: {
+        const tree = readRecords(data);
+        if (!tree) return 'malformed';
+        this.prod_tree = tree;
         return true;
+      }
       case C.Q_CART_ITEMS:
         return this.adoptCart(data);
-      case C.Q_OFFERS:
-        if (!isRecordList(data)) return 'malformed';
-        this.offers = data as unknown as OfferRecord[];
+      case C.Q_OFFERS: {
+        const offers = readRecords(data);
+        if (!offers) return 'malformed';
+        this.offers = offers;
         return true;
+      }
       default:
         return true;
     }
