@@ -1,6 +1,6 @@
 import { I_ADDRESS, PATH_UP, U_ADDRESS } from '../../providers/services/constants';
 import type { AddressRecord } from '../../providers/services/records';
-import { idOf, toFlag } from '../../providers/services/records';
+import { scalarOf, toFlag } from '../../providers/services/records';
 import { type RequestRecord, record } from '../../providers/services/request';
 import { textOf } from '../../providers/services/format';
 import type { PageContext } from '../context';
@@ -133,7 +133,7 @@ export class AddressModalPage extends Screen {
       s8: this.defltaddrs,
       s9: '',
     });
-    if (!this.NewData) rec.set('type', U_ADDRESS).set('s9', idOf(this.ToEditAddr?.rid));
+    if (!this.NewData) rec.set('type', U_ADDRESS).set('s9', scalarOf(this.ToEditAddr?.rid));
     return rec;
   }
 

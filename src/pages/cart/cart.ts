@@ -1,5 +1,5 @@
 import * as C from '../../providers/services/constants';
-import { type Amount, type CartLine, idOf, toAmount, toWhole } from '../../providers/services/records';
+import { type Amount, type CartLine, scalarOf, toAmount, toWhole } from '../../providers/services/records';
 import { type RequestRecord, record } from '../../providers/services/request';
 import type { PageContext } from '../context';
 import { Screen } from '../screen';
@@ -104,7 +104,7 @@ export class CartPage extends Screen {
       void this.services.showAlert(CART.limit + String(line.mqty), false);
       return;
     }
-    const rec = record(C.I_CART_ITEMS, { s1: qty + 1, s2: idOf(line.mqty), s3: idOf(line.prid) });
+    const rec = record(C.I_CART_ITEMS, { s1: qty + 1, s2: scalarOf(line.mqty), s3: scalarOf(line.prid) });
     if (await this.getData(rec, C.PATH_UP)) line.cqty = qty + 1;
     this.countTotal();
   }
@@ -113,8 +113,8 @@ export class CartPage extends Screen {
     const qty = toWhole(line.cqty);
     if (qty <= 0) return;
     const rec = qty === 1
-      ? record(C.D_CART_ITEMS, { s1: idOf(line.rid), s2: 0, s3: idOf(line.prid) })
-      : record(C.I_CART_ITEMS, { s1: qty - 1, s2: idOf(line.mqty), s3: idOf(line.prid) });
+      ? record(C.D_CART_ITEMS, { s1: scalarOf(line.rid), s2: 0, s3: scalarOf(line.prid) })
+      : record(C.I_CART_ITEMS, { s1: qty - 1, s2: scalarOf(line.mqty), s3: scalarOf(line.prid) });
     if (await this.getData(rec, C.PATH_UP)) {
       line.cqty = qty - 1;
       if (line.cqty === 0) this.dropLine(line, index);
@@ -125,7 +125,7 @@ export class CartPage extends Screen {
   async deleteItems(index: number): Promise<void> {
     const line = this.CartLst?.[index];
     if (!line) return;
-    if (await this.getData(record(C.D_CART_ITEMS, { s1: idOf(line.rid), s2: 0 }), C.PATH_UP)) this.dropLine(line, index);
+    if (await this.getData(record(C.D_CART_ITEMS, { s1: scalarOf(line.rid), s2: 0 }), C.PATH_UP)) this.dropLine(line, index);
     this.countTotal();
   }
 

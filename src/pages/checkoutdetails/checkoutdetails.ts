@@ -1,5 +1,5 @@
 import * as C from '../../providers/services/constants';
-import { type AddressRecord, type Amount, type CheckoutSummary, idOf } from '../../providers/services/records';
+import { type AddressRecord, type Amount, type CheckoutSummary, scalarOf } from '../../providers/services/records';
 import { type RequestRecord, record } from '../../providers/services/request';
 import type { PageContext } from '../context';
 import { Screen } from '../screen';
@@ -79,9 +79,9 @@ export class CheckoutdetailsPage extends Screen {
     if (!this.canPlace) return;
     const rec = record(C.I_PLACE_ORDERS, {
       s1: this.Finaldate,
-      s2: idOf(this.services.Cartrid),
-      s3: idOf(this.Selecttime),
-      s4: idOf(this.address),
+      s2: scalarOf(this.services.Cartrid),
+      s3: scalarOf(this.Selecttime),
+      s4: scalarOf(this.address),
       s5: this.Pickfrmstore,
     });
     this.placing = true;

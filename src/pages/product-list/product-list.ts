@@ -5,7 +5,7 @@ import {
 } from '../../providers/services/constants';
 import {
   type Amount, type Id, type ProductRecord, type ProductUnit, type Subcategory, type Tsubcategory,
-  idKey, idOf, isRecordList, listOf, recordsOf, sameId, subcatsOf, toAmount, toWhole, tsubsOf,
+  idKey, isRecordList, listOf, recordsOf, sameId, scalarOf, subcatsOf, toAmount, toWhole, tsubsOf,
 } from '../../providers/services/records';
 import { textOf } from '../../providers/services/format';
 import { type RequestRecord, record } from '../../providers/services/request';
@@ -94,19 +94,16 @@ export interface Chip {
   active: boolean;
 }
 
-/** An id, amount or limit as it came, when it is a number or a text. */
-const scalarOf = (value: unknown, fallback: number | undefined): number | string | undefined =>
-  typeof value === 'number' || typeof value === 'string' ? value : fallback;
 
 // Rows and units are built field by field, never by spreading the server's record: objects of
 // one fixed shape keep alignment over ten thousand rows fast. Fields the list does not read are
 // not kept.
 function rowUnitOf(unit: Record<string, unknown>): RowUnit {
   return {
-    vprid: scalarOf(unit.vprid, undefined) as Id,
+    vprid: scalarOf(unit.vprid),
     vrnm: textOf(unit.vrnm),
-    vprice: scalarOf(unit.vprice, 0) as Amount,
-    oprice: scalarOf(unit.oprice, 0) as Amount,
+    vprice: scalarOf(unit.vprice) ?? 0,
+    oprice: scalarOf(unit.oprice) ?? 0,
     cqty: 0,
     deflg: false,
     vkey: idKey(unit.vprid),
@@ -119,7 +116,7 @@ export function rowOf(product: Record<string, unknown>): ProductRow {
     prdnm: textOf(product.prdnm),
     brnd: textOf(product.brnd),
     imgl: textOf(product.imgl),
-    mqty: scalarOf(product.mqty, 0) as number | string,
+    mqty: scalarOf(product.mqty) ?? 0,
     units: recordsOf(product.units).map(rowUnitOf),
     vprid: undefined,
     vrnm: '',
@@ -222,7 +219,7 @@ export class ProductListPage extends Screen {
 
   private openWith(params: ProductListParams): void {
     if ('cattype' in params && params.cattype === 'subcat') {
-      this.Catid = idOf(params.subcategory?.rid) ?? 0;
+      this.Catid = scalarOf(params.subcategory?.rid) ?? 0;
       this.subcategoryname = subcatsOf(params.subcategory);
       this.scat = true;
     } else if ('catid' in params && params.catid !== undefined) {
@@ -389,7 +386,7 @@ export class ProductListPage extends Screen {
     const sub = this.subcategoryname[g];
     if (!this.scat || this.prdtflg || sub === undefined) return Promise.resolve(false);
     this.tsubcatname = tsubsOf(sub);
-    this.subcatid = idOf(sub.subcatid);
+    this.subcatid = scalarOf(sub.subcatid);
     this.scat = false;
     this.listReset();
     return this.getProductList();
@@ -399,7 +396,7 @@ export class ProductListPage extends Screen {
   product(k: number): Promise<boolean> {
     const tsub = this.tsubcatname[k];
     if (this.scat || this.prdtflg || tsub === undefined) return Promise.resolve(false);
-    this.tsubcatid = idOf(tsub.tsubcatid);
+    this.tsubcatid = scalarOf(tsub.tsubcatid);
     this.listReset();
     return this.getProductList();
   }
@@ -660,7 +657,7 @@ export class ProductListPage extends Screen {
 
   private cartSource(row: ProductRow): CartSource {
     return {
-      vprid: row.vprid as Id,
+      vprid: row.vprid,
       vrnm: row.vrnm,
       vprice: row.vprice ?? 0,
       oprice: row.oprice ?? 0,

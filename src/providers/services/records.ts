@@ -41,7 +41,8 @@ export interface Category extends ServerRecord {
 
 /** A unit of a product row, as the product list reads it from the server's record. */
 export interface ProductUnit {
-  vprid: Id;
+  /** Undefined when the server sent no id a request could carry. */
+  vprid: Id | undefined;
   vrnm: string;
   vprice: Amount;
   oprice: Amount;
@@ -194,10 +195,10 @@ export function readRecords(value: unknown): ServerRecord[] | undefined {
 }
 
 /**
- * An id, count or limit of a record as it came, to be kept or sent back: a number or a text
- * unchanged; undefined (sent as no value) for anything else.
+ * An id, count, limit or amount of a record as it came, to be kept or sent back: a number or
+ * a text unchanged; undefined (sent as no value) for anything else.
  */
-export function idOf(value: unknown): Id | undefined {
+export function scalarOf(value: unknown): Id | undefined {
   return typeof value === 'number' || typeof value === 'string' ? value : undefined;
 }
 

@@ -60,7 +60,7 @@ export interface HandleOptions {
 
 /** The product-row fields from which a cart line is built and matched. */
 export interface CartSource {
-  vprid: Id;
+  vprid: Id | undefined;
   vrnm: string;
   vprice: Amount;
   oprice: Amount;
