@@ -185,7 +185,7 @@ export class ProductListPage extends Screen {
   totalPosts = -1;
   terms = '';
   sortName: number | string = 0;
-  Catid: Id = 0;
+  Catid: Id | undefined = 0;
   subcatid: Id | undefined = 0;
   tsubcatid: Id | undefined = 0;
   scat = false;
@@ -223,9 +223,9 @@ export class ProductListPage extends Screen {
       this.subcategoryname = subcatsOf(params.subcategory);
       this.scat = true;
     } else if ('catid' in params && params.catid !== undefined) {
-      this.Catid = params.catid;
-      this.subcatid = params.subcatid ?? 0;
-      this.tsubcatid = params.tsubcatid ?? 0;
+      this.Catid = scalarOf(params.catid);
+      this.subcatid = scalarOf(params.subcatid ?? 0);
+      this.tsubcatid = scalarOf(params.tsubcatid ?? 0);
       this.tsubcatname = listOf(params.tsubcat);
       this.scat = false;
     }
