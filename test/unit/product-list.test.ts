@@ -79,8 +79,17 @@ describe('opening the list', () => {
   });
 
   it('reads a category id sent as text and sends it back as it came', async () => {
-    const { app } = await open({ cattype: 'subcat', subcategory: aCategory({ rid: '7', subcat: undefined as never }) });
+    const { app } = await open({ cattype: 'subcat', subcategory: aCategory({ rid: '7', subcat: undefined }) });
     expect(bodyOf(app, Q_PRODUCTS)).toContain('s2=7');
+  });
+
+  it.each<[string, ProductListParams, string[]]>([
+    ['a home tile', { cattype: 'subcat', subcategory: aCategory({ rid: { id: 3 } }) }, ['s2=0', 's3=0', 's4=0']],
+    ['a menu entry', { catid: [3], subcatid: { id: 31 }, tsubcat: [], tsubcatid: true }, ['s2=null', 's3=null', 's4=null']],
+  ])('from %s whose ids came as no number or text still asks, with no id in their place', async (_from, params, filter) => {
+    const { app } = await open(params);
+    expect(bodyOf(app, Q_PRODUCTS)).toEqual(['type=191', 'page=1', 's1=', ...filter, 's6=0']);
+    expect(app.platform.dialogs.titles).toEqual([]);
   });
 });
 
