@@ -267,10 +267,13 @@ export function toWhole(value: unknown, fallback = 0): number {
   return fallback;
 }
 
-/** The second level of a category; empty when the server left it out or sent no list. */
+/**
+ * The second level of a category, its records as they came; empty when the server left it out
+ * or sent no list. An entry that is no record has nothing to show or tap and is passed over.
+ */
 export const subcatsOf = (category: Pick<Category, 'subcat'> | undefined): Subcategory[] => recordsOf(category?.subcat);
 
-/** The third level under a subcategory; empty when absent. */
+/** The third level under a subcategory, its records as they came; empty when absent. */
 export const tsubsOf = (subcategory: Pick<Subcategory, 'tsub'> | undefined): Tsubcategory[] => recordsOf(subcategory?.tsub);
 
 /** The units a product is sold in; empty when absent. */
