@@ -5,7 +5,7 @@ import type { AppNav } from '../pages/context';
 import type { Platform } from '../platform/types';
 import * as C from '../providers/services/constants';
 import * as P from '../protocol';
-import { type Category, type Id, type OfferRecord, type Subcategory, type Tsubcategory, listOf } from '../providers/services/records';
+import { type Category, type OfferRecord, type Subcategory, type Tsubcategory, isRecordList, listOf } from '../providers/services/records';
 import { offerPicture } from '../pages/home/home';
 import { type RequestRecord, record } from '../providers/services/request';
 import { type Services, flagIs } from '../providers/services/services';
@@ -48,10 +48,10 @@ export class MyApp {
   showLevel1: string | undefined = undefined;
   /** The expanded subcategory's key; it stays recorded while its category is collapsed. */
   showLevel2: string | undefined = undefined;
-  /** The `rid` of the category last tapped. */
-  catid: Id = '';
-  /** The `subcatid` of the subcategory last tapped. */
-  subcatid: Id = '';
+  /** The `rid` of the category last tapped, as it came. */
+  catid: unknown = '';
+  /** The `subcatid` of the subcategory last tapped, as it came. */
+  subcatid: unknown = '';
 
   private readonly services: Services;
   private readonly platform: Platform;
@@ -207,8 +207,8 @@ export class MyApp {
       },
       adopt: async (body) => {
         const adoption = await this.services.adoptSession(rec.type, body.data);
-        if (adoption === true && rec.type === P.Q_PRODUCT_TREE && Array.isArray(body.data) && body.data.length > 0) {
-          this.prod_levels = body.data as Category[];
+        if (adoption === true && rec.type === P.Q_PRODUCT_TREE && isRecordList(body.data) && body.data.length > 0) {
+          this.prod_levels = body.data;
         }
         if (adoption === true && rec.type === P.Q_OFFERS) this.fetchFirstOfferPicture();
         return adoption;

@@ -201,6 +201,15 @@ describe('cart screen: removing lines', () => {
     expect(footer(page)).toEqual([1, 25]);
   });
 
+  it('a line whose ids came as a list or an object still sends its request, with no value in their place', async () => {
+    const { app, page } = await openCart({ itms: [lineA({ rid: { id: 31 }, prid: [55], cqty: 1 }), lineB()] });
+    changes(app, ACCEPTED);
+    await page.itemDecrease(page.CartLst?.[0] as CartLine, 0);
+    expect(bodyOf(app, P.D_CART_ITEMS)).toEqual(['type=195', 's1=null', 's2=0', 's3=null']);
+    expect(app.platform.dialogs.titles).toEqual([]);
+    expect(app.services.cartItems.map((l) => l.prdnm)).toEqual(['Toor Dal']);
+  });
+
   it('a refused removal keeps the line and shows the computed figures', async () => {
     const { app, page } = await openCart();
     changes(app, REFUSED);

@@ -27,7 +27,7 @@ const holding = (tree: Category[] | undefined) => (app: TestApp) => {
 
 /** The grid as rows of tree positions. */
 const rows = (page: HomePage): number[][] => {
-  const positions = page.tiles.map((c) => Number(c.nm.slice(1)));
+  const positions = page.tiles.map((c) => Number(String(c.nm).slice(1)));
   const out: number[][] = [];
   for (let i = 0; i < positions.length; i += 3) out.push(positions.slice(i, i + 3));
   return out;

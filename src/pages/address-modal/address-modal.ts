@@ -1,10 +1,9 @@
 import { I_ADDRESS, PATH_UP, U_ADDRESS } from '../../protocol';
 import type { AddressRecord } from '../../providers/services/records';
-import { toFlag } from '../../providers/services/records';
+import { scalarOf, toFlag } from '../../providers/services/records';
 import { type RequestRecord, request } from '../../providers/services/request';
 import { textOf } from '../../providers/services/format';
-import type { Services } from '../../providers/services/services';
-import type { AppNav, PageContext } from '../context';
+import type { PageContext } from '../context';
 import { Screen } from '../screen';
 
 /** The address editor's own texts. */
@@ -69,15 +68,11 @@ export class AddressModalPage extends Screen {
   /** A save is on its way; a second tap sends nothing more. */
   saving = false;
 
-  private readonly services: Services;
-  private readonly nav: AppNav;
   private readonly addrs: AddressRecord | undefined;
 
-  constructor({ services, nav, params }: PageContext<'AddressModalPage'>) {
-    super();
-    this.services = services;
-    this.nav = nav;
-    this.addrs = params.addrs;
+  constructor(context: PageContext<'AddressModalPage'>) {
+    super(context);
+    this.addrs = context.params.addrs;
   }
 
   get title(): string {
@@ -137,7 +132,7 @@ export class AddressModalPage extends Screen {
       mobile: form.mobile,
       isDefault: this.defltaddrs,
     };
-    return this.NewData ? request(I_ADDRESS, { ...fields, id: '' }) : request(U_ADDRESS, { ...fields, id: this.ToEditAddr?.rid });
+    return this.NewData ? request(I_ADDRESS, { ...fields, id: '' }) : request(U_ADDRESS, { ...fields, id: scalarOf(this.ToEditAddr?.rid) });
   }
 
   async saveAddr(): Promise<void> {

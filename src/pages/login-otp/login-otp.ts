@@ -1,9 +1,7 @@
-import type { EventBus } from '../../platform/types';
 import * as C from '../../providers/services/constants';
 import * as P from '../../protocol';
 import { type RequestRecord, record, request } from '../../providers/services/request';
-import { type Services, flagIs } from '../../providers/services/services';
-import type { AppNav, PageContext } from '../context';
+import { flagIs } from '../../providers/services/services';
 import { Screen } from '../screen';
 
 export const EXPIRED_LOGIN = 'Your Login has expired or is invalid. Please login again or contact administrator.';
@@ -22,17 +20,6 @@ export class LoginOtpPage extends Screen {
   private readonly pendingLoads: Array<Promise<boolean>> = [];
   /** Set once a reply has said the login expired: the terms screen then prevails. */
   private loginExpired = false;
-
-  private readonly services: Services;
-  private readonly nav: AppNav;
-  private readonly events: EventBus;
-
-  constructor({ services, nav, platform }: PageContext<'LoginOtpPage'>) {
-    super();
-    this.services = services;
-    this.nav = nav;
-    this.events = platform.events;
-  }
 
   override pageDidLoad(): void {
     void this.readMobile();
@@ -112,7 +99,7 @@ export class LoginOtpPage extends Screen {
   }
 
   async createProducts(): Promise<boolean> {
-    this.events.publish(C.PROD_CREATED);
+    this.platform.events.publish(C.PROD_CREATED);
     return true;
   }
 

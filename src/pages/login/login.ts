@@ -1,8 +1,6 @@
 import { locDEVUUID, locMOBILE } from '../../providers/services/constants';
 import { PATH_LOGIN, REQOTP } from '../../protocol';
 import { type RequestRecord, request } from '../../providers/services/request';
-import type { Services } from '../../providers/services/services';
-import type { AppNav, PageContext } from '../context';
 import { Screen } from '../screen';
 
 // A name is blanks and the characters from capital A to small z, which include [ \ ] ^ _ `.
@@ -34,15 +32,6 @@ export interface LoginForm {
 export class LoginPage extends Screen {
   readonly title = 'Login';
   loginForm: LoginForm = { fname: '', mphone: '', email: '' };
-
-  private readonly services: Services;
-  private readonly nav: AppNav;
-
-  constructor({ services, nav }: PageContext<'LoginPage'>) {
-    super();
-    this.services = services;
-    this.nav = nav;
-  }
 
   get fnameValid(): boolean {
     return validName(this.loginForm.fname);

@@ -5,7 +5,7 @@ import type { LoadingHandle, Platform } from '../../platform/types';
 import * as P from '../../protocol';
 import * as C from './constants';
 import type { CartLine, Category, Id, InitConfig, OfferRecord, Amount } from './records';
-import { isRecordList, readCartHeader, readInitConfig, sameId, toAmount } from './records';
+import { readCartHeader, readInitConfig, readRecords, sameId, toAmount } from './records';
 import { type RequestRecord, toFormUrlEncoded } from './request';
 import type { Settings } from './settings';
 
@@ -61,7 +61,7 @@ export interface HandleOptions {
 
 /** The product-row fields from which a cart line is built and matched. */
 export interface CartSource {
-  vprid: Id;
+  vprid: Id | undefined;
   vrnm: string;
   vprice: Amount;
   oprice: Amount;
@@ -114,9 +114,10 @@ export class Services {
   /** A notice has closed the app: nothing more is shown. */
   private closing = false;
   cartItems: CartLine[] = [];
-  CartTotItems: number | string | undefined = undefined;
-  CartTotPrice: Amount | undefined = undefined;
-  Cartrid: Id | undefined = undefined;
+  /** The cart header's values as they came; null when the server sent null. */
+  CartTotItems: number | string | null | undefined = undefined;
+  CartTotPrice: Amount | null | undefined = undefined;
+  Cartrid: Id | null | undefined = undefined;
   readonly prcflg = true;
 
   private readonly platform: Platform;
@@ -264,16 +265,20 @@ export class Services {
         const config = readInitConfig(data);
         return config ? this.initApp(config) : 'malformed';
       }
-      case P.Q_PRODUCT_TREE:
-        if (!isRecordList(data)) return 'malformed';
-        this.prod_tree = data as unknown as Category[];
+      case P.Q_PRODUCT_TREE: {
+        const tree = readRecords(data);
+        if (!tree) return 'malformed';
+        this.prod_tree = tree;
         return true;
+      }
       case P.Q_CART_ITEMS:
         return this.adoptCart(data);
-      case P.Q_OFFERS:
-        if (!isRecordList(data)) return 'malformed';
-        this.offers = data as unknown as OfferRecord[];
+      case P.Q_OFFERS: {
+        const offers = readRecords(data);
+        if (!offers) return 'malformed';
+        this.offers = offers;
         return true;
+      }
       default:
         return true;
     }
