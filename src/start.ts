@@ -5,7 +5,7 @@ import type { IonicVue } from '@ionic/vue';
 import App from './app/App.vue';
 import { MyApp } from './app/app';
 import { pageFactory } from './app/app-module';
-import { firstScreenHasSettled, firstScreenHeld, firstScreenSettled } from './app/settled';
+import { firstScreenHasSettled, firstScreenHeld, firstScreenSettled } from './first-screen';
 import { firstScreenShown, preloadView } from './app/views';
 import { NavStack, type Wrap } from './platform/nav';
 import { afterNextFrame, nextTask, pause, whenIdle } from './platform/idle';

@@ -2,7 +2,7 @@
 // when): code the first screen does not need waits for it, so that it does not compete with
 // them. Its own module, since the build also hands it to Ionic's app element (see
 // tools/vite/ion-app-after-first-screen.ts).
-import { pause } from '../platform/idle';
+import { pause } from './platform/idle';
 
 let settled: () => void = () => undefined;
 let settledYet = false;
