@@ -1,8 +1,38 @@
-// The moment the first screen of the run has drawn the replies it waited for (start.ts says
-// when): code the first screen does not need waits for it, so that it does not compete with
-// them. Its own module, since the build also hands it to Ionic's app element (see
-// tools/vite/ion-app-after-first-screen.ts).
+// The first screen's timing: the moment the run's first screen is on the page, the marks the
+// benchmarks read of each kind of screen's first showing, and the moment the first screen has
+// drawn the replies it waited for (start.ts says when). Code the first screen does not need
+// waits for that last one, so that it does not compete with them. A module of its own, since the
+// build also hands it to Ionic's app element (see tools/vite/ion-app-after-first-screen.ts).
+import type { ScreenName } from './pages/params';
 import { pause } from './platform/idle';
+
+let firstShown: () => void = () => undefined;
+/** Settles when the first screen of the run is on the page. */
+export const firstScreenShown = new Promise<void>((resolve) => {
+  firstShown = resolve;
+});
+
+/** A screen is on the page: the first one of the run settles `firstScreenShown`. */
+export function screenOnPage(name: ScreenName): void {
+  markShown(name);
+  firstShown();
+}
+
+// Marks on the page's performance timeline, read by the benchmarks (and by the browser's own
+// tools): the moment each kind of screen first appears, measured from the start of navigation.
+
+export function shownMark(name: ScreenName): string {
+  return `corvanta:${name}:first-shown`;
+}
+
+/** Marks the first time a screen of this kind is on the page; later ones are not marked. */
+function markShown(name: ScreenName): void {
+  if (typeof performance === 'undefined' || typeof performance.mark !== 'function') return;
+  const mark = shownMark(name);
+  if (performance.getEntriesByName(mark, 'mark').length === 0) performance.mark(mark);
+}
+
+// The first screen settled.
 
 let settled: () => void = () => undefined;
 let settledYet = false;
