@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CHECKOUT_TEXTS as T, type CheckoutPage } from '../../src/pages/checkout/checkout';
-import { OnDemand } from '../../src/app/on-demand';
+import { OnDemand } from '../../src/pages/on-demand';
 import * as P from '../../src/protocol';
 import { testApp } from '../support/app';
 import { flush } from '../support/doubles';
