@@ -35,6 +35,13 @@ export default tseslint.config(
     },
   },
   {
+    // The protocol is shared with the demo shop: it stands on its own, with nothing of the app's or the shop's.
+    files: ['src/protocol/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['../*', 'vue', '@ionic/*', '@capacitor/*', 'node:*'], message: 'The protocol imports only its own files.' }] }],
+    },
+  },
+  {
     // Benchmarks are scripts whose output is their figures.
     files: ['bench/**/*.ts'],
     rules: { 'no-console': 'off' },

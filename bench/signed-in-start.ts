@@ -1,7 +1,7 @@
 // A signed-in start: time from navigation to the home screen's first display, against the demo
 // shop with no delay and with every API reply held back, and on a phone-like slow CPU.
 import type { Browser } from '@playwright/test';
-import { shownMark } from '../src/app/marks';
+import { shownMark } from '../src/first-screen';
 import { PHONE, STORED_MOBILE_KEY, STORED_TOKEN_KEY, figure, heading, median, startShop } from './support';
 
 const DELAY_MS = 150;

@@ -2,15 +2,14 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 import { hostname, networkInterfaces } from 'node:os';
 import { clientNetwork, otpKey, type OtpSender } from './auth';
-import { DEFAULT_CATALOGUE, type Catalogue } from './catalogue';
-import { systemTimeZone } from './calendar';
+import { DEMO_CATALOGUE } from './demo-catalogue';
 import { contentSecurityPolicy } from './csp';
 import { replyBody } from './encoding';
 import { openDb, type Db } from './db';
 import { UnreadableBody, parseForm } from './form';
 import { Images } from './images';
-import { MSG, PATH_GET, PATH_LOGIN, PATH_UP, Refusal, refusal, type ApiPath, type Reply } from './protocol';
-import { seedCatalogue } from './seed';
+import { MSG, PATH_GET, PATH_LOGIN, PATH_UP, Refusal, refusal, systemTimeZone, type ApiPath, type Reply } from './protocol';
+import { seedCatalogue, type Catalogue } from './seed';
 import { Shop } from './shop';
 import { plain, serveStatic } from './static';
 
@@ -146,7 +145,7 @@ export function createShopServer(options: ShopServerOptions = {}): ShopServer {
     db.close();
     throw e;
   }
-  seedCatalogue(db, o.catalogue ?? DEFAULT_CATALOGUE, say);
+  seedCatalogue(db, o.catalogue ?? DEMO_CATALOGUE, say);
   const images = new Images(db);
   const shop = new Shop(db, {
     appId: o.appId,

@@ -86,12 +86,14 @@ export class Sessions {
   constructor(db: Db, private readonly now: () => number, private readonly keepExpiredMs: number, private readonly key: Buffer) {
     this.stmts = {
       putOtp: db.prepare('INSERT INTO otp_code (mobile, code_hash, expires_at, name, email, client) VALUES (?, ?, ?, ?, ?, ?)'),
-      codesOf: db.prepare('SELECT code_hash, expires_at, name, email, client FROM otp_code WHERE mobile = ? ORDER BY id DESC'),
+      codesOf: db.prepare<[mobile: string], { code_hash: Buffer; expires_at: number; name: string; email: string; client: string }>(
+        'SELECT code_hash, expires_at, name, email, client FROM otp_code WHERE mobile = ? ORDER BY id DESC',
+      ),
       dropCode: db.prepare('DELETE FROM otp_code WHERE id = ?'),
       dropCodesOf: db.prepare('DELETE FROM otp_code WHERE mobile = ?'),
       dropStaleCodes: db.prepare('DELETE FROM otp_code WHERE expires_at <= ?'),
       putSession: db.prepare('INSERT INTO session (token_hash, customer_id, created_at, expires_at) VALUES (?, ?, ?, ?)'),
-      getSession: db.prepare(
+      getSession: db.prepare<[tokenHash: Buffer, now: number], Customer>(
         `SELECT c.id, c.name, c.mobile FROM session s JOIN customer c ON c.id = s.customer_id
          WHERE s.token_hash = ? AND s.expires_at > ?`,
       ),
@@ -119,7 +121,7 @@ export class Sessions {
    * them (the owner is in; the rest would only be more to guess at) and tells who asked for it.
    */
   checkOtp(mobile: string, entered: string): OtpCheck {
-    const rows = this.stmts.codesOf.all(mobile) as { code_hash: Buffer; expires_at: number; name: string; email: string; client: string }[];
+    const rows = this.stmts.codesOf.all(mobile);
     const now = this.now();
     const live = rows.filter((r) => r.expires_at > now);
     if (live.length === 0) return { ok: false, reason: rows.length === 0 ? 'none' : 'expired' };
@@ -145,7 +147,7 @@ export class Sessions {
   customerFor(header: string | undefined): Customer | undefined {
     const m = /^Bearer ([A-Za-z0-9_-]{16,200})$/.exec(header ?? '');
     if (!m || m[1] === 'null') return undefined;
-    return this.stmts.getSession.get(tokenHash(m[1] as string), this.now()) as Customer | undefined;
+    return this.stmts.getSession.get(tokenHash(m[1] as string), this.now());
   }
 }
 
@@ -190,9 +192,15 @@ export class OtpLimits {
     this.stmts = {
       add: db.prepare('INSERT INTO otp_event (kind, mobile, client, at) VALUES (?, ?, ?, ?)'),
       sweep: db.prepare('DELETE FROM otp_event WHERE at <= ?'),
-      byPair: db.prepare('SELECT COUNT(*) AS n FROM otp_event WHERE kind = ? AND mobile = ? AND client = ? AND at > ?'),
-      byMobile: db.prepare('SELECT COUNT(*) AS n, MAX(at) AS last FROM otp_event WHERE kind = ? AND mobile = ? AND at > ?'),
-      byClient: db.prepare('SELECT COUNT(*) AS n, MAX(at) AS last FROM otp_event WHERE kind = ? AND client = ? AND at > ?'),
+      byPair: db.prepare<[kind: OtpEvent, mobile: string, client: string, since: number], { n: number }>(
+        'SELECT COUNT(*) AS n FROM otp_event WHERE kind = ? AND mobile = ? AND client = ? AND at > ?',
+      ),
+      byMobile: db.prepare<[kind: OtpEvent, mobile: string, since: number], Tally>(
+        'SELECT COUNT(*) AS n, MAX(at) AS last FROM otp_event WHERE kind = ? AND mobile = ? AND at > ?',
+      ),
+      byClient: db.prepare<[kind: OtpEvent, client: string, since: number], Tally>(
+        'SELECT COUNT(*) AS n, MAX(at) AS last FROM otp_event WHERE kind = ? AND client = ? AND at > ?',
+      ),
       forgive: db.prepare('DELETE FROM otp_event WHERE kind = ? AND mobile = ? AND client = ?'),
     };
   }
@@ -200,10 +208,10 @@ export class OtpLimits {
   /** Whether one more OTP request for `mobile` from `client` may go ahead now. */
   mayRequest(mobile: string, client: string): OtpGate {
     const since = this.now() - this.s.windowMs;
-    const pair = (this.stmts.byPair.get('request', mobile, client, since) as { n: number }).n;
-    const byClient = this.stmts.byClient.get('request', client, since) as { n: number };
+    const pair = this.stmts.byPair.get('request', mobile, client, since)?.n ?? 0;
+    const byClient = this.stmts.byClient.get('request', client, since) ?? NONE;
     if (pair >= this.s.requestsPerMobileAndClient || byClient.n >= this.s.requestsPerClient) return { ok: false };
-    const wait = this.waitFor(this.stmts.byMobile.get('request', mobile, since) as Tally, this.s.requestsPerMobile);
+    const wait = this.waitFor(this.stmts.byMobile.get('request', mobile, since) ?? NONE, this.s.requestsPerMobile);
     return wait > 0 ? { ok: false, waitMs: wait } : { ok: true, left: this.s.requestsPerMobileAndClient - pair };
   }
 
@@ -217,11 +225,11 @@ export class OtpLimits {
    */
   mayGuess(mobile: string, client: string): OtpGate {
     const since = this.now() - this.s.windowMs;
-    const pair = (this.stmts.byPair.get('wrong', mobile, client, since) as { n: number }).n;
+    const pair = this.stmts.byPair.get('wrong', mobile, client, since)?.n ?? 0;
     if (pair >= this.s.wrongPerMobileAndClient) return { ok: false };
     const wait = Math.max(
-      this.waitFor(this.stmts.byMobile.get('wrong', mobile, since) as Tally, this.s.wrongPerMobile),
-      this.waitFor(this.stmts.byClient.get('wrong', client, since) as Tally, this.s.wrongPerClient),
+      this.waitFor(this.stmts.byMobile.get('wrong', mobile, since) ?? NONE, this.s.wrongPerMobile),
+      this.waitFor(this.stmts.byClient.get('wrong', client, since) ?? NONE, this.s.wrongPerClient),
     );
     return wait > 0 ? { ok: false, waitMs: wait } : { ok: true, left: this.s.wrongPerMobileAndClient - pair };
   }
@@ -253,6 +261,9 @@ export class OtpLimits {
 }
 
 interface Tally { n: number; last: number | null }
+
+/** A count always yields its row; this stands for it should it not. */
+const NONE: Tally = { n: 0, last: null };
 
 /**
  * The network a client address belongs to, counted as one client: an IPv4 /24 or an IPv6 /64,

@@ -1,5 +1,5 @@
 import type { ShopServerOptions } from './app';
-import { shopCalendar } from './calendar';
+import { shopCalendar } from '../src/protocol';
 
 export interface Settings {
   port: number;

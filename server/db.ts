@@ -222,7 +222,7 @@ export function openDb(dataDir?: string, say: (line: string) => void = () => und
 const versionOf = (db: Db): number => db.pragma('user_version', { simple: true }) as number;
 
 const tablesOf = (db: Db): string[] =>
-  db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[];
+  db.prepare<[], string>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all();
 
 function bringUpToDate(db: Db, file: string, say: (line: string) => void): void {
   const version = versionOf(db);
@@ -289,8 +289,9 @@ let currentColumns: Map<string, string> | undefined;
 function columnsOf(db: Db): Map<string, string> {
   const columns = new Map<string, string>();
   for (const table of tablesOf(db)) {
-    const info = db.prepare('SELECT name, type, "notnull", pk FROM pragma_table_info(?) ORDER BY cid').all(table) as
-      { name: string; type: string; notnull: number; pk: number }[];
+    const info = db.prepare<[table: string], { name: string; type: string; notnull: number; pk: number }>(
+      'SELECT name, type, "notnull", pk FROM pragma_table_info(?) ORDER BY cid',
+    ).all(table);
     columns.set(table, info.map((c) => `${c.name} ${c.type.toUpperCase()} ${c.notnull} ${c.pk}`).join(', '));
   }
   return columns;
@@ -315,8 +316,9 @@ function hasCurrentTables(db: Db): boolean {
 
 /** A database from before cart ids were kept unique gets a cart table that never reuses one. */
 function upgradeCartIds(db: Db): void {
-  const { sql } = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'cart'").get() as { sql: string };
-  if (/AUTOINCREMENT/i.test(sql)) return;
+  const cart = db.prepare<[], { sql: string }>("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'cart'").get();
+  if (!cart) throw new Error('The cart table is missing.');
+  if (/AUTOINCREMENT/i.test(cart.sql)) return;
   // The way SQLite documents for changing a table: build the new one, copy, swap, check the references.
   db.pragma('foreign_keys = OFF');
   try {

@@ -27,13 +27,13 @@ export class Images {
 
   constructor(db: Db) {
     this.q = {
-      product: db.prepare(`SELECT p.name, p.brand, c.name AS category,
+      product: db.prepare<[id: number], { name: string; brand: string; category: string; unit: string | null }>(`SELECT p.name, p.brand, c.name AS category,
           (SELECT u.name FROM unit u WHERE u.product_id = p.id ORDER BY u.position LIMIT 1) AS unit
         FROM product p JOIN tsubcategory t ON t.id = p.tsubcategory_id
         JOIN subcategory s ON s.id = t.subcategory_id JOIN category c ON c.id = s.category_id
         WHERE p.id = ?`),
-      category: db.prepare('SELECT name FROM category WHERE id = ?'),
-      offer: db.prepare('SELECT title, subtitle FROM offer WHERE id = ?'),
+      category: db.prepare<[id: number], { name: string }>('SELECT name FROM category WHERE id = ?'),
+      offer: db.prepare<[id: number], { title: string; subtitle: string }>('SELECT title, subtitle FROM offer WHERE id = ?'),
     };
   }
 
@@ -75,14 +75,14 @@ export class Images {
 
   private draw(kind: PictureKind, id: number): string | undefined {
     if (kind === 'product') {
-      const p = this.q.product.get(id) as { name: string; brand: string; category: string; unit: string | null } | undefined;
+      const p = this.q.product.get(id);
       return p && packTile(p.name, p.brand, packShape(p.category, p.unit ?? ''), hueOf(id * 47 + 11));
     }
     if (kind === 'offer') {
-      const o = this.q.offer.get(id) as { title: string; subtitle: string } | undefined;
+      const o = this.q.offer.get(id);
       return o && banner(o.title, o.subtitle, hueOf(id * 67 + 95));
     }
-    const c = this.q.category.get(id) as { name: string } | undefined;
+    const c = this.q.category.get(id);
     return c && categoryTile(c.name, hueOf(id * 53 + 20), kind === 'icon' ? 48 : 200);
   }
 }

@@ -1,19 +1,15 @@
-// Request codes and the reply envelope of the shop's ordering protocol.
+// The demo shop's side of the ordering protocol: the paths it serves, the reply envelope and its
+// messages. The codes, fields and booking rules are the app's and the shop's alike (src/protocol).
 
-// The codes are the app's own, so client and server can never disagree on them.
-export {
-  Q_INIT_APP, Q_PRODUCT_TREE, Q_PRODUCTS, I_CART_ITEMS, D_CART_CLEAR, Q_CART_ITEMS, D_CART_ITEMS,
-  I_PLACE_ORDERS, Q_ADDRESS, I_ADDRESS, U_ADDRESS, Q_ORDER_TM_SLT, Q_ORDERS_CUST, Q_ORDER_ITEM,
-  Q_OFFERS, Q_TERMS, REQOTP, VALOTP,
-} from '../src/providers/services/constants';
+import { BOOKING_DAYS, PATH_GET as GET, PATH_LOGIN as LOGIN, PATH_UP as UP, SERVE } from '../src/protocol';
 
-export const PATH_GET = '/ecom/serve/appget';
-export const PATH_UP = '/ecom/serve/appup';
-export const PATH_LOGIN = '/ecom/serve/applogin';
+export { LSTAT_SIGNED_OUT, systemTimeZone } from '../src/protocol';
+
+/** The paths the shop serves its requests at. */
+export const PATH_GET = `${SERVE}${GET}` as const;
+export const PATH_UP = `${SERVE}${UP}` as const;
+export const PATH_LOGIN = `${SERVE}${LOGIN}` as const;
 export type ApiPath = typeof PATH_GET | typeof PATH_UP | typeof PATH_LOGIN;
-
-/** `lstat` value telling the app that its sign-in has expired or is invalid. */
-export const LSTAT_SIGNED_OUT = 800;
 
 export interface Reply {
   stat: 0 | 1;
@@ -63,7 +59,7 @@ export const MSG = {
   addressUnknown: 'Please choose a valid delivery address.',
   addressNotFound: 'This address was not found.',
   orderNotFound: 'This order was not found.',
-  dateOutOfRange: 'The delivery date must be between today and 14 days from today.',
+  dateOutOfRange: `The delivery date must be between today and ${BOOKING_DAYS} days from today.`,
   orderPlaced: 'Your order has been placed.',
   maxQty: (n: number) => `Maximum limit per customer for this product is ${n}`,
 } as const;

@@ -1,6 +1,23 @@
 import { createHash } from 'node:crypto';
-import type { Catalogue } from './catalogue';
 import type { Db } from './db';
+
+// The shape of a catalogue written into the shop's database: the demo one (demo-catalogue.ts),
+// or a test's own.
+
+export interface UnitSeed { name: string; listPaise: number; offerPaise: number }
+export interface ProductSeed { name: string; brand: string; maxQty: number; units: UnitSeed[] }
+export interface TsubSeed { name: string; products: ProductSeed[] }
+export interface SubSeed { name: string; tsub: TsubSeed[] }
+export interface CategorySeed { name: string; subcat: SubSeed[] }
+export interface OfferSeed { title: string; subtitle: string }
+export interface SlotSeed { name: string; startHour: number; isDefault: boolean }
+
+export interface Catalogue {
+  categories: CategorySeed[];
+  offers: OfferSeed[];
+  slots: SlotSeed[];
+  terms: string;
+}
 
 /** A short fingerprint of a catalogue, kept in the database to tell which one it holds. */
 export function catalogueFingerprint(catalogue: Catalogue): string {
@@ -15,8 +32,8 @@ export function catalogueFingerprint(catalogue: Catalogue): string {
  */
 export function seedCatalogue(db: Db, catalogue: Catalogue, say: (line: string) => void = () => undefined): boolean {
   const fingerprint = catalogueFingerprint(catalogue);
-  const held = db.prepare("SELECT value FROM meta WHERE key = 'catalogue'").pluck().get() as string | undefined;
-  const count = db.prepare('SELECT COUNT(*) FROM category').pluck().get() as number;
+  const held = db.prepare<[], string>("SELECT value FROM meta WHERE key = 'catalogue'").pluck().get();
+  const count = db.prepare<[], number>('SELECT COUNT(*) FROM category').pluck().get() ?? 0;
   if (count > 0 && held === fingerprint) return false;
   const insCat = db.prepare('INSERT INTO category (name, position) VALUES (?, ?)');
   const insSub = db.prepare('INSERT INTO subcategory (category_id, name, position) VALUES (?, ?, ?)');

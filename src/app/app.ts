@@ -4,7 +4,8 @@
 import type { AppNav } from '../pages/context';
 import type { Platform } from '../platform/types';
 import * as C from '../providers/services/constants';
-import { type Category, type Id, type OfferRecord, type Subcategory, type Tsubcategory, listOf } from '../providers/services/records';
+import * as P from '../protocol';
+import { type Category, type OfferRecord, type Subcategory, type Tsubcategory, isRecordList, listOf } from '../providers/services/records';
 import { offerPicture } from '../pages/home/home';
 import { type RequestRecord, record } from '../providers/services/request';
 import { type Services, flagIs } from '../providers/services/services';
@@ -47,10 +48,10 @@ export class MyApp {
   showLevel1: string | undefined = undefined;
   /** The expanded subcategory's key; it stays recorded while its category is collapsed. */
   showLevel2: string | undefined = undefined;
-  /** The `rid` of the category last tapped. */
-  catid: Id = '';
-  /** The `subcatid` of the subcategory last tapped. */
-  subcatid: Id = '';
+  /** The `rid` of the category last tapped, as it came. */
+  catid: unknown = '';
+  /** The `subcatid` of the subcategory last tapped, as it came. */
+  subcatid: unknown = '';
 
   private readonly services: Services;
   private readonly platform: Platform;
@@ -179,12 +180,12 @@ export class MyApp {
 
   /** The signed-in loading; true once the home screen is the root. */
   async initializeApp(): Promise<boolean> {
-    if (!(await this.getData(record(C.Q_INIT_APP), C.PATH_GET))) return false;
+    if (!(await this.getData(record(P.Q_INIT_APP), P.PATH_GET))) return false;
     const loads: Array<Promise<boolean>> = [];
     const tree = this.services.prod_tree;
-    if (!tree || tree.length === 0) loads.push(this.getData(record(C.Q_PRODUCT_TREE), C.PATH_GET));
-    loads.push(this.getData(record(C.Q_CART_ITEMS), C.PATH_GET));
-    loads.push(this.getData(record(C.Q_OFFERS), C.PATH_GET));
+    if (!tree || tree.length === 0) loads.push(this.getData(record(P.Q_PRODUCT_TREE), P.PATH_GET));
+    loads.push(this.getData(record(P.Q_CART_ITEMS), P.PATH_GET));
+    loads.push(this.getData(record(P.Q_OFFERS), P.PATH_GET));
     await Promise.all(loads);
     this.username = this.services.username ?? '';
     this.setRoot('HomePage');
@@ -199,17 +200,17 @@ export class MyApp {
         const notice = this.services.reportRefusal(body, reply.status);
         // A stored token the server no longer accepts would otherwise lock the customer out
         // at every start, since nothing removes it: after the notice they sign in again.
-        if (rec.type === C.Q_INIT_APP && flagIs(body.lstat, 800)) {
+        if (rec.type === P.Q_INIT_APP && flagIs(body.lstat, P.LSTAT_SIGNED_OUT)) {
           this.signInExpired = true;
           void notice.then(() => this.setRoot('TermsPage'));
         }
       },
       adopt: async (body) => {
         const adoption = await this.services.adoptSession(rec.type, body.data);
-        if (adoption === true && rec.type === C.Q_PRODUCT_TREE && Array.isArray(body.data) && body.data.length > 0) {
-          this.prod_levels = body.data as Category[];
+        if (adoption === true && rec.type === P.Q_PRODUCT_TREE && isRecordList(body.data) && body.data.length > 0) {
+          this.prod_levels = body.data;
         }
-        if (adoption === true && rec.type === C.Q_OFFERS) this.fetchFirstOfferPicture();
+        if (adoption === true && rec.type === P.Q_OFFERS) this.fetchFirstOfferPicture();
         return adoption;
       },
     });

@@ -6,7 +6,7 @@ import { type Component, defineAsyncComponent, defineComponent, h } from 'vue';
 import type { ScreenName } from '../pages/params';
 import TermsView from '../pages/terms/terms.vue';
 import { nextTask } from '../platform/idle';
-import { markShown } from './marks';
+import { screenOnPage } from '../first-screen';
 
 type Loader = () => Promise<{ default: Component }>;
 
@@ -26,12 +26,6 @@ const loaders: Record<ScreenName, Loader> = {
   NotificationsPage: () => import('../pages/notifications/notifications.vue'),
 };
 
-let firstShown: () => void = () => undefined;
-/** Settles when the first screen of the run is on the page. */
-export const firstScreenShown = new Promise<void>((resolve) => {
-  firstShown = resolve;
-});
-
 /** Starts fetching a screen's layout before it is shown; showing it later reuses the fetch. */
 export function preloadView(name: ScreenName): void {
   void loaders[name]().catch(() => undefined);
@@ -48,10 +42,7 @@ function lazyView(name: ScreenName, load: Loader): Component {
         return () =>
           h(view, {
             ...attrs,
-            onVnodeMounted: () => {
-              markShown(name);
-              firstShown();
-            },
+            onVnodeMounted: () => screenOnPage(name),
           });
       },
     });

@@ -1,7 +1,7 @@
 // The named parameters each screen is opened with; the navigation stack checks them.
 
 import type {
-  AddressRecord, Amount, Category, CheckoutSummary, Id, OrderRecord, Tsubcategory,
+  AddressRecord, Amount, Category, CheckoutSummary, OrderRecord, Tsubcategory,
 } from '../providers/services/records';
 
 /** No parameters. */
@@ -10,7 +10,7 @@ export type NoParams = Record<string, never>;
 /** The product list: from a home tile, from a third-level menu entry, or all products. */
 export type ProductListParams =
   | { cattype: 'subcat'; subcategory: Category }
-  | { catid: Id; subcatid: Id; tsubcat: Tsubcategory[]; tsubcatid: Id }
+  | { catid: unknown; subcatid: unknown; tsubcat: Tsubcategory[]; tsubcatid: unknown }
   | NoParams;
 
 export interface ScreenParams {

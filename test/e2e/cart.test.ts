@@ -1,5 +1,5 @@
 import type { APIRequestContext } from '@playwright/test';
-import { I_CART_ITEMS, PATH_GET, PATH_UP, Q_PRODUCTS } from '../../src/providers/services/constants';
+import { I_CART_ITEMS, PATH_GET, PATH_UP, Q_PRODUCTS } from '../../src/protocol';
 import { shownText, withStoredSession } from './support/browser';
 import { expect, test } from './support/fixtures';
 import { newMobile, signInByApi } from './support/shop';

@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { fillAddress, topScreen, withStoredSession } from './support/browser';
 import { newMobile, signInByApi } from './support/shop';
-import { I_ADDRESS } from '../../src/providers/services/constants';
+import { I_ADDRESS } from '../../src/protocol';
 import { CHECKOUT_TEXTS } from '../../src/pages/checkout/checkout';
 
 // The phone lives in India, and it is 09:00 there: the slots of 4 PM and 7 PM are still offered today.

@@ -2,7 +2,7 @@ import { expect, test } from './support/fixtures';
 import { daysAhead, fillAddress, menuArrived, shownText, topScreen, withStoredSession } from './support/browser';
 import { newMobile, signInByApi } from './support/shop';
 import { signInFresh } from './support/signin';
-import { I_ADDRESS, I_CART_ITEMS, PATH_GET, PATH_UP, Q_PRODUCTS } from '../../src/providers/services/constants';
+import { I_ADDRESS, I_CART_ITEMS, PATH_GET, PATH_UP, Q_PRODUCTS } from '../../src/protocol';
 
 const two = (n: number) => String(n).padStart(2, '0');
 

@@ -1,7 +1,7 @@
 // Starts a demo shop on a loopback port with an in-memory database, and talks to it as the app does.
 import { request } from 'node:http';
 import { createShopServer, type ShopServer, type ShopServerOptions } from '../../server/app';
-import type { Catalogue, ProductSeed } from '../../server/catalogue';
+import type { Catalogue, ProductSeed } from '../../server/seed';
 
 export type Value = string | number | boolean | null;
 export type Fields = [string, Value][];

@@ -1,7 +1,7 @@
 // An order is charged what the cart showed: its grand total is the cart total, and the gross
 // amount and the two taxes are that total split with the tax included, in whole paise.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Catalogue } from '../../server/catalogue';
+import type { Catalogue } from '../../server/seed';
 import { GET, UP, addressFields, cartOf, placeOrder, productQuery, setQty, startShop, utcDate, type TestShop } from './harness';
 
 /** One product whose pack sizes cost awkward amounts, in paise. */

@@ -2,6 +2,7 @@
 // requests, and an app opened on one of the three screens.
 
 import * as C from '../../src/providers/services/constants';
+import * as P from '../../src/protocol';
 import { type TestApp, initConfig, testApp } from './app';
 import { aCartHeader, aCategory, anOffer } from './builders';
 import { flush } from './doubles';
@@ -17,11 +18,11 @@ export { aCartHeader, aCategory, aLine as aCartLine, anOffer } from './builders'
 /** Replies of a sign-in that goes through: token, configuration, tree, cart, offers. */
 export function signInAnswers(token = TOKEN): Record<number, Answer> {
   return {
-    [C.VALOTP]: { body: ok(token, { auth: 1 }) },
-    [C.Q_INIT_APP]: { body: ok(initConfig()) },
-    [C.Q_PRODUCT_TREE]: { body: ok([aCategory()]) },
-    [C.Q_CART_ITEMS]: { body: ok([aCartHeader()]) },
-    [C.Q_OFFERS]: { body: ok([anOffer()]) },
+    [P.VALOTP]: { body: ok(token, { auth: 1 }) },
+    [P.Q_INIT_APP]: { body: ok(initConfig()) },
+    [P.Q_PRODUCT_TREE]: { body: ok([aCategory()]) },
+    [P.Q_CART_ITEMS]: { body: ok([aCartHeader()]) },
+    [P.Q_OFFERS]: { body: ok([anOffer()]) },
   };
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import * as C from '../../src/providers/services/constants';
+import * as P from '../../src/protocol';
 import {
   ADDRESS_FIELDS, ADDRESS_TEXTS, type AddressField, type AddressModalPage, validField,
 } from '../../src/pages/address-modal/address-modal';
@@ -12,7 +12,7 @@ import { type AnswerFor, answer, bodyOf, ok, refused, sentTypes } from '../suppo
 /** The editor opened from the checkout, for a new address or for `addrs`. */
 async function openEditor(addrs?: AddressRecord, save: AnswerFor = { body: ok({ rid: 40 }) }) {
   const app = testApp();
-  answer(app, { [C.Q_ADDRESS]: { body: ok([]) }, [C.Q_ORDER_TM_SLT]: { body: ok([aSlot({ stid: 23 })]) }, [C.I_ADDRESS]: save, [C.U_ADDRESS]: save });
+  answer(app, { [P.Q_ADDRESS]: { body: ok([]) }, [P.Q_ORDER_TM_SLT]: { body: ok([aSlot({ stid: 23 })]) }, [P.I_ADDRESS]: save, [P.U_ADDRESS]: save });
   app.nav.setRoot('SettingsPage');
   app.nav.push('CheckoutPage', { totprc: 90 });
   await flush();
@@ -95,12 +95,12 @@ describe('a new address', () => {
     const { app, page } = await openEditor();
     fill(page, { addressname: '    ', address: '4, North Lane ', area: ' Market', city: 'Salem' });
     await page.saveAddr();
-    expect(app.platform.http.last(C.I_ADDRESS)?.body).toBe(
+    expect(app.platform.http.last(P.I_ADDRESS)?.body).toBe(
       'type=262&s1=%20%20%20%20&s2=4%2C%20North%20Lane%20&s3=%20Market&s4=Salem&s5=TamilNadu&s6=635001&s7=9876543210&s8=true&s9=',
     );
     expect(app.top()).toBe('CheckoutPage');
     await flush();
-    expect(sentTypes(app).slice(-2)).toEqual([C.I_ADDRESS, C.Q_ADDRESS]);
+    expect(sentTypes(app).slice(-2)).toEqual([P.I_ADDRESS, P.Q_ADDRESS]);
   });
 
   it('a refused save shows the message and keeps the editor with its entries; it can be saved again', async () => {
@@ -119,11 +119,11 @@ describe('a new address', () => {
     const { app, page } = await openEditor(undefined, 'hold');
     page.update('addressname', 'Home');
     await page.saveAddr();
-    expect(app.platform.http.last(C.I_ADDRESS)).toBeUndefined();
+    expect(app.platform.http.last(P.I_ADDRESS)).toBeUndefined();
     fill(page);
     void page.saveAddr();
     void page.saveAddr();
-    expect(sentTypes(app).filter((t) => t === C.I_ADDRESS)).toHaveLength(1);
+    expect(sentTypes(app).filter((t) => t === P.I_ADDRESS)).toHaveLength(1);
   });
 
   it('"Back" sends nothing and the checkout reloads its addresses', async () => {
@@ -132,7 +132,7 @@ describe('a new address', () => {
     const before = sentTypes(app).length;
     page.Back();
     expect(app.top()).toBe('CheckoutPage');
-    expect(sentTypes(app).slice(before)).toEqual([C.Q_ADDRESS]);
+    expect(sentTypes(app).slice(before)).toEqual([P.Q_ADDRESS]);
   });
 });
 
@@ -160,7 +160,7 @@ describe('changing an address', () => {
     }
     if (pflg) page.setDefault(false);
     await page.saveAddr();
-    expect(bodyOf(app, C.U_ADDRESS)).toEqual([
+    expect(bodyOf(app, P.U_ADDRESS)).toEqual([
       'type=264', 's1=Home', 's2=12 Gandhi Road', 's3=Fairlands', 's4=Salem', 's5=TamilNadu', 's6=635001',
       's7=9876543210', `s8=${s8}`, 's9=31',
     ]);

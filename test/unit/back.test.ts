@@ -40,6 +40,12 @@ class FakeBrowser implements BrowserHistory, PopStateSource {
     this.settle();
   }
 
+  /** A move of several entries at once (history.go(-2), or a long press on the back button). */
+  backBy(steps: number): void {
+    this.go(-steps);
+    this.settle();
+  }
+
   forward(): void {
     this.go(1);
     this.settle();
@@ -96,6 +102,19 @@ describe('back through the browser history', () => {
     browser.back();
     expect(names()).toBe('Root');
     expect(browser.leftPage).toBe(true);
+  });
+
+  it('pops as many screens as a move of several entries back goes over, and no more', () => {
+    const { browser, nav, names } = setUp();
+    nav.push('A');
+    nav.push('B');
+    nav.push('C');
+    browser.backBy(2);
+    expect(names()).toBe('Root A');
+    expect([browser.index, browser.leftPage]).toEqual([1, false]);
+    browser.back();
+    expect(names()).toBe('Root');
+    expect(browser.leftPage).toBe(false);
   });
 
   it('follows pops and new roots made by the screens, so a later back pops only what is left', () => {

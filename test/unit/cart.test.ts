@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import * as C from '../../src/providers/services/constants';
+import * as P from '../../src/protocol';
 import { CART, type CartPage, singlePrice, unitPrice } from '../../src/pages/cart/cart';
 import type { CartHeader, CartLine } from '../../src/providers/services/records';
 import { ORIGIN, type TestApp, testApp } from '../support/app';
@@ -28,7 +28,7 @@ async function openCart(
   app.services.cartItems = [aLine({ rid: 0, prid: 55 })];
   // A tree already held, so the home screen below asks for nothing of its own.
   app.services.prod_tree = [];
-  answer(app, { [C.Q_CART_ITEMS]: { body: ok([aCartHeader({ rid: 9, itms: [lineA(), lineB()], totitms: 2, pric: 99, ...header })]) }, ...answers });
+  answer(app, { [P.Q_CART_ITEMS]: { body: ok([aCartHeader({ rid: 9, itms: [lineA(), lineB()], totitms: 2, pric: 99, ...header })]) }, ...answers });
   app.nav.setRoot('HomePage');
   app.nav.push('CartPage');
   const page = app.page<CartPage>();
@@ -38,7 +38,7 @@ async function openCart(
 
 /** Lets the backend answer the cart changes as given, from now on. */
 function changes(app: TestApp, reply: AnswerFor): void {
-  answer(app, { [C.I_CART_ITEMS]: reply, [C.D_CART_ITEMS]: reply, [C.D_CART_CLEAR]: reply });
+  answer(app, { [P.I_CART_ITEMS]: reply, [P.D_CART_ITEMS]: reply, [P.D_CART_CLEAR]: reply });
 }
 
 const footer = (page: CartPage) => [page.totItems, page.totPrice];
@@ -48,9 +48,9 @@ const REFUSED = { body: refused('Stock is low') };
 describe('cart screen: the load', () => {
   it('shows the shared cart list itself, with the server\'s figures, after a load under the overlay', async () => {
     const { app, page } = await openCart();
-    expect(sentTypes(app)).toEqual([C.Q_CART_ITEMS]);
-    const load = app.platform.http.last(C.Q_CART_ITEMS);
-    expect([load?.url, load?.body]).toEqual([`${ORIGIN}/ecom/serve${C.PATH_GET}`, 'type=194']);
+    expect(sentTypes(app)).toEqual([P.Q_CART_ITEMS]);
+    const load = app.platform.http.last(P.Q_CART_ITEMS);
+    expect([load?.url, load?.body]).toEqual([`${ORIGIN}/ecom/serve${P.PATH_GET}`, 'type=194']);
     expect(app.platform.loading.shows).toBe(1);
     expect(app.platform.loading.up).toBe(0);
 
@@ -68,7 +68,7 @@ describe('cart screen: the load', () => {
     app.services.CartTotPrice = 120.5;
     app.nav.setRoot('CartPage');
     const page = app.page<CartPage>();
-    expect(app.platform.http.waiting(C.Q_CART_ITEMS)).toBeDefined();
+    expect(app.platform.http.waiting(P.Q_CART_ITEMS)).toBeDefined();
     expect(page.CartLst).toBeUndefined();
     expect(footer(page)).toEqual([3, 120.5]);
   });
@@ -81,7 +81,7 @@ describe('cart screen: the load', () => {
     const app = testApp();
     app.services.cartItems = [lineA(), lineB()];
     app.services.CartTotPrice = 55;
-    answer(app, { [C.Q_CART_ITEMS]: reply });
+    answer(app, { [P.Q_CART_ITEMS]: reply });
     app.nav.setRoot('CartPage');
     const page = app.page<CartPage>();
     await flush();
@@ -95,7 +95,7 @@ describe('cart screen: the load', () => {
     const local = aLine({ rid: 0, prid: 77, price: 45, offprc: undefined, cqty: 1 });
     delete local.offprc;
     app.services.cartItems = [local];
-    answer(app, { [C.Q_CART_ITEMS]: { body: ok([]) }, [C.I_CART_ITEMS]: ACCEPTED });
+    answer(app, { [P.Q_CART_ITEMS]: { body: ok([]) }, [P.I_CART_ITEMS]: ACCEPTED });
     app.nav.setRoot('CartPage');
     const page = app.page<CartPage>();
     await flush();
@@ -134,7 +134,7 @@ describe('cart screen: plus and minus', () => {
     changes(app, reply);
     const b = page.CartLst?.[1] as CartLine;
     await page.itemIncrease(b, 1);
-    expect(bodyOf(app, C.I_CART_ITEMS)).toEqual(['type=192', 's1=2', 's2=10', 's3=56']);
+    expect(bodyOf(app, P.I_CART_ITEMS)).toEqual(['type=192', 's1=2', 's2=10', 's3=56']);
     expect(b.cqty).toBe(qty);
     expect(app.services.cartItems[1]?.cqty).toBe(qty);
     expect(footer(page)).toEqual(figures);
@@ -146,7 +146,7 @@ describe('cart screen: plus and minus', () => {
     const { app, page } = await openCart({ itms: [lineA({ cqty: 5, mqty: 5 })] });
     changes(app, ACCEPTED);
     await page.itemIncrease(page.CartLst?.[0] as CartLine, 0);
-    expect(sentTypes(app)).toEqual([C.Q_CART_ITEMS]);
+    expect(sentTypes(app)).toEqual([P.Q_CART_ITEMS]);
     expect(app.platform.dialogs.titles).toEqual([`${CART.limit}5`]);
     expect(footer(page)).toEqual([2, 99]);
   });
@@ -155,7 +155,7 @@ describe('cart screen: plus and minus', () => {
     const { app, page } = await openCart();
     changes(app, ACCEPTED);
     await page.itemDecrease(page.CartLst?.[0] as CartLine, 0);
-    expect(bodyOf(app, C.I_CART_ITEMS)).toEqual(['type=192', 's1=2', 's2=10', 's3=55']);
+    expect(bodyOf(app, P.I_CART_ITEMS)).toEqual(['type=192', 's1=2', 's2=10', 's3=55']);
     expect(page.CartLst?.[0]?.cqty).toBe(2);
     expect(footer(page)).toEqual([2, 45]);
   });
@@ -165,7 +165,7 @@ describe('cart screen: plus and minus', () => {
     changes(app, ACCEPTED);
     const shared = app.services.cartItems;
     await page.itemDecrease(page.CartLst?.[0] as CartLine, 0);
-    expect(bodyOf(app, C.D_CART_ITEMS)).toEqual(['type=195', 's1=32', 's2=0', 's3=56']);
+    expect(bodyOf(app, P.D_CART_ITEMS)).toEqual(['type=195', 's1=32', 's2=0', 's3=56']);
     expect(app.services.cartItems).toBe(shared);
     expect(shared).toEqual([]);
     expect(page.CartLst).toBe(shared);
@@ -185,7 +185,7 @@ describe('cart screen: plus and minus', () => {
   it('a minus on a line of quantity 0 does nothing', async () => {
     const { app, page } = await openCart({ itms: [lineA({ cqty: 0 })] });
     await page.itemDecrease(page.CartLst?.[0] as CartLine, 0);
-    expect(sentTypes(app)).toEqual([C.Q_CART_ITEMS]);
+    expect(sentTypes(app)).toEqual([P.Q_CART_ITEMS]);
     expect(footer(page)).toEqual([2, 99]);
   });
 });
@@ -195,10 +195,19 @@ describe('cart screen: removing lines', () => {
     const { app, page } = await openCart();
     changes(app, ACCEPTED);
     await page.deleteItems(0);
-    expect(bodyOf(app, C.D_CART_ITEMS)).toEqual(['type=195', 's1=31', 's2=0']);
+    expect(bodyOf(app, P.D_CART_ITEMS)).toEqual(['type=195', 's1=31', 's2=0']);
     expect(app.services.cartItems.map((l) => l.prdnm)).toEqual(['Toor Dal']);
     expect(page.dlteflg).toBe(false);
     expect(footer(page)).toEqual([1, 25]);
+  });
+
+  it('a line whose ids came as a list or an object still sends its request, with no value in their place', async () => {
+    const { app, page } = await openCart({ itms: [lineA({ rid: { id: 31 }, prid: [55], cqty: 1 }), lineB()] });
+    changes(app, ACCEPTED);
+    await page.itemDecrease(page.CartLst?.[0] as CartLine, 0);
+    expect(bodyOf(app, P.D_CART_ITEMS)).toEqual(['type=195', 's1=null', 's2=0', 's3=null']);
+    expect(app.platform.dialogs.titles).toEqual([]);
+    expect(app.services.cartItems.map((l) => l.prdnm)).toEqual(['Toor Dal']);
   });
 
   it('a refused removal keeps the line and shows the computed figures', async () => {
@@ -217,7 +226,7 @@ describe('cart screen: removing lines', () => {
     expect(dialog.tapOutside()).toBe(false);
     dialog.press('No');
     await done;
-    expect(sentTypes(app)).toEqual([C.Q_CART_ITEMS]);
+    expect(sentTypes(app)).toEqual([P.Q_CART_ITEMS]);
     expect(page.CartLst).toHaveLength(2);
   });
 
@@ -228,8 +237,8 @@ describe('cart screen: removing lines', () => {
     const done = page.Deltecart();
     app.platform.dialogs.find(CART.emptyTitle).press('Yes');
     await done;
-    expect(bodyOf(app, C.D_CART_CLEAR)).toEqual(['type=193']);
-    expect(app.platform.http.last(C.D_CART_CLEAR)?.path).toBe(C.PATH_UP);
+    expect(bodyOf(app, P.D_CART_CLEAR)).toEqual(['type=193']);
+    expect(app.platform.http.last(P.D_CART_CLEAR)?.path).toBe(P.PATH_UP);
     expect(app.services.cartItems).not.toBe(old);
     expect(app.services.cartItems).toEqual([]);
     expect(page.CartLst).toBe(app.services.cartItems);
@@ -276,7 +285,7 @@ describe('cart screen: leaving it', () => {
     expect(app.nav.top?.params).toEqual({ totprc: 80 });
     expect(app.nav.entries.map((e) => e.name)).toEqual(['HomePage', 'CartPage', 'CheckoutPage']);
     // Back from the checkout, the cart is shown as it was left, not loaded again.
-    expect(sentTypes(app).filter((type) => type === C.Q_CART_ITEMS)).toHaveLength(1);
+    expect(sentTypes(app).filter((type) => type === P.Q_CART_ITEMS)).toHaveLength(1);
   });
 
   it('home, "Keep Shopping" and "Start Shopping" make the home screen the only one', async () => {
@@ -315,7 +324,7 @@ describe('cart screen: shown again after another screen changed the cart', () =>
   });
 
   it('an emptied cart that lines were added to elsewhere can be checked out again', async () => {
-    const { app, page } = await openCart({}, { [C.D_CART_CLEAR]: ACCEPTED });
+    const { app, page } = await openCart({}, { [P.D_CART_CLEAR]: ACCEPTED });
     const asked = page.Deltecart();
     await flush();
     app.platform.dialogs.find(CART.emptyTitle).press(CART.yes);

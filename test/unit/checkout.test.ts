@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import * as C from '../../src/providers/services/constants';
+import * as P from '../../src/protocol';
 import { CHECKOUT_TEXTS as T, type CheckoutPage } from '../../src/pages/checkout/checkout';
 import type { AddressModalPage } from '../../src/pages/address-modal/address-modal';
 import type { AddressRecord, CheckoutSummary, TimeSlot } from '../../src/providers/services/records';
@@ -30,7 +31,7 @@ async function openCheckout({ at = '2026-12-23T11:40', addresses = [], slots = s
   const app = testApp(testPlatform(), clock, proxied ? observed : undefined);
   app.services.cartItems = [aLine({ rid: 1, prid: 1 }), aLine({ rid: 2, prid: 2 })];
   app.services.Cartrid = 9;
-  answer(app, { [C.Q_ADDRESS]: asAnswer(addresses), [C.Q_ORDER_TM_SLT]: asAnswer(slots) });
+  answer(app, { [P.Q_ADDRESS]: asAnswer(addresses), [P.Q_ORDER_TM_SLT]: asAnswer(slots) });
   app.nav.setRoot('SettingsPage');
   app.nav.push('CheckoutPage', { totprc: 345.5 });
   const page = app.page<CheckoutPage>();
@@ -50,8 +51,8 @@ describe('opening', () => {
     app.nav.push('CheckoutPage', { totprc: '120.5' });
     const page = app.page<CheckoutPage>();
 
-    expect(sentTypes(app)).toEqual([C.Q_ADDRESS, C.Q_ORDER_TM_SLT]);
-    expect(app.platform.http.sent.map((r) => r.body)).toEqual([`type=${C.Q_ADDRESS}`, `type=${C.Q_ORDER_TM_SLT}`]);
+    expect(sentTypes(app)).toEqual([P.Q_ADDRESS, P.Q_ORDER_TM_SLT]);
+    expect(app.platform.http.sent.map((r) => r.body)).toEqual([`type=${P.Q_ADDRESS}`, `type=${P.Q_ORDER_TM_SLT}`]);
     expect(app.platform.loading.shows).toBe(1);
     expect(page).toMatchObject({
       Totalprice: '120.5', TotalItems: 3, endate: '2027-01-06', Checkoutdate: undefined, Finaldate: undefined,
@@ -60,16 +61,16 @@ describe('opening', () => {
   });
 
   it.each([
-    ['addresses first', [C.Q_ADDRESS, C.Q_ORDER_TM_SLT]],
-    ['slots first', [C.Q_ORDER_TM_SLT, C.Q_ADDRESS]],
+    ['addresses first', [P.Q_ADDRESS, P.Q_ORDER_TM_SLT]],
+    ['slots first', [P.Q_ORDER_TM_SLT, P.Q_ADDRESS]],
   ])('gives the same choices whichever reply comes first (%s)', async (_case, order) => {
     const app = testApp(testPlatform(), new FixedClock(india('2026-12-23T11:40')));
     app.nav.setRoot('SettingsPage');
     app.nav.push('CheckoutPage', { totprc: 90 });
     const page = app.page<CheckoutPage>();
     const replies: Record<number, unknown> = {
-      [C.Q_ADDRESS]: ok([anAddress({ rid: 7, pflg: true })]),
-      [C.Q_ORDER_TM_SLT]: ok([aSlot({ rid: 3, stid: 18, deflg: true })]),
+      [P.Q_ADDRESS]: ok([anAddress({ rid: 7, pflg: true })]),
+      [P.Q_ORDER_TM_SLT]: ok([aSlot({ rid: 3, stid: 18, deflg: true })]),
     };
     for (const type of order) app.platform.http.waiting(type).reply(replies[type]);
     await flush();
@@ -143,7 +144,7 @@ describe('time slots', () => {
   it('slots that come after the customer has gone back to the cart tell nothing about an empty day', async () => {
     const { app, page } = await openCheckout({ at: '2026-12-23T15:05', slots: 'hold' });
     page.Back();
-    app.platform.http.waiting(C.Q_ORDER_TM_SLT).reply(ok(slotsAt(14, 17, 20)));
+    app.platform.http.waiting(P.Q_ORDER_TM_SLT).reply(ok(slotsAt(14, 17, 20)));
     await flush();
     expect(app.platform.dialogs.open).toEqual([]);
     expect(app.top()).toBe('SettingsPage');
@@ -162,7 +163,7 @@ describe('time slots', () => {
   it.each([false, true])('an empty day is told only once the checkout is in front again (behind proxies: %s)', async (proxied) => {
     const { app, page } = await openCheckout({ at: '2026-12-23T15:05', slots: 'hold', proxied });
     page.addAddr();
-    app.platform.http.waiting(C.Q_ORDER_TM_SLT).reply(ok(slotsAt(14, 17, 20)));
+    app.platform.http.waiting(P.Q_ORDER_TM_SLT).reply(ok(slotsAt(14, 17, 20)));
     await flush();
     // Over the address editor, nothing is shown and the day stays as it is.
     expect(app.platform.dialogs.open).toEqual([]);
@@ -335,7 +336,7 @@ describe('addresses', () => {
     page.addAddr();
     app.nav.pop();
     await flush();
-    expect(sentTypes(app)).toEqual([C.Q_ADDRESS, C.Q_ORDER_TM_SLT, C.Q_ADDRESS]);
+    expect(sentTypes(app)).toEqual([P.Q_ADDRESS, P.Q_ORDER_TM_SLT, P.Q_ADDRESS]);
     expect([page.address, page.chosenIndex, page.editflg]).toEqual([5, 0, false]);
   });
 

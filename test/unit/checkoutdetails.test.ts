@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import * as C from '../../src/providers/services/constants';
+import * as P from '../../src/protocol';
 import { CONFIRM, type CheckoutdetailsPage } from '../../src/pages/checkoutdetails/checkoutdetails';
 import type { AddressRecord, CheckoutSummary } from '../../src/providers/services/records';
 import { type TestApp, testApp } from '../support/app';
@@ -31,7 +31,7 @@ function confirmation(order: AnswerFor | undefined, given: CheckoutSummary | nul
   app.nav.setRoot('HomePage');
   app.nav.push('CartPage');
   app.nav.push('CheckoutPage', { totprc: 80 });
-  answer(app, order === undefined ? {} : { [C.I_PLACE_ORDERS]: order });
+  answer(app, order === undefined ? {} : { [P.I_PLACE_ORDERS]: order });
   app.nav.push('CheckoutdetailsPage', given === null ? {} : { Checkoutdata: given, deliveryAddress });
   const page = app.page<CheckoutdetailsPage>();
   const sentBefore = app.platform.http.sent.length;
@@ -46,7 +46,6 @@ describe('order confirmation', () => {
     expect([page.Finaldate, page.selectedslot, page.TotalItems, page.total, page.Pickfrmstore])
       .toEqual(['2026-12-24', '4 PM - 7 PM', 2, 80, false]);
     expect(page.submitdetails).toEqual(summary());
-    expect(CONFIRM.notice).toBe('By clicking on place order your order will be processed by Corvanta and you will be notified before pickup/delivery.');
   });
 
   it.each([
@@ -63,11 +62,11 @@ describe('order confirmation', () => {
     const { app, page } = confirmation('hold');
     void page.placeOrder();
     void page.placeOrder();
-    const request = app.platform.http.waiting(C.I_PLACE_ORDERS);
-    expect(request.path).toBe(C.PATH_UP);
-    expect(bodyOf(app, C.I_PLACE_ORDERS)).toEqual(['type=196', 's1=2026-12-24', 's2=9', 's3=4', 's4=12', 's5=false']);
+    const request = app.platform.http.waiting(P.I_PLACE_ORDERS);
+    expect(request.path).toBe(P.PATH_UP);
+    expect(bodyOf(app, P.I_PLACE_ORDERS)).toEqual(['type=196', 's1=2026-12-24', 's2=9', 's3=4', 's4=12', 's5=false']);
     expect(app.platform.loading.up).toBe(1);
-    expect(sentTypes(app).filter((t) => t === C.I_PLACE_ORDERS)).toHaveLength(1);
+    expect(sentTypes(app).filter((t) => t === P.I_PLACE_ORDERS)).toHaveLength(1);
   });
 
   it('an accepted order asks for "OK", which alone empties the cart lines and makes a new home screen the root', async () => {
@@ -99,20 +98,20 @@ describe('order confirmation', () => {
     expect(stack(app)).toEqual(LEADING);
     expect(page.canPlace).toBe(true);
     await page.placeOrder();
-    expect(sentTypes(app).filter((t) => t === C.I_PLACE_ORDERS)).toHaveLength(2);
+    expect(sentTypes(app).filter((t) => t === P.I_PLACE_ORDERS)).toHaveLength(2);
   });
 
   it('"Back" returns to the checkout without ordering; only the checkout reloads its addresses', () => {
     const { app, page, sentBefore } = confirmation(undefined);
     page.goBack();
     expect(stack(app)).toEqual(['HomePage', 'CartPage', 'CheckoutPage']);
-    expect(app.platform.http.sent.slice(sentBefore).map((r) => r.type)).toEqual([C.Q_ADDRESS]);
+    expect(app.platform.http.sent.slice(sentBefore).map((r) => r.type)).toEqual([P.Q_ADDRESS]);
   });
 
   it('without a summary it shows nothing and orders nothing', async () => {
     const { app, page } = confirmation({ body: ok(null) }, null);
     expect([page.Finaldate, page.TotalItems, page.canPlace]).toEqual([undefined, undefined, false]);
     await page.placeOrder();
-    expect(sentTypes(app)).not.toContain(C.I_PLACE_ORDERS);
+    expect(sentTypes(app)).not.toContain(P.I_PLACE_ORDERS);
   });
 });

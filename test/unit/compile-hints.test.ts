@@ -16,7 +16,7 @@ const build = () => [
   chunk('icons.js', null),
   chunk('cart.js', '/app/src/pages/cart/cart.vue', ['start.js', 'list.js']),
   chunk('list.js', null),
-  chunk('carousel.js', '/app/src/app/components/OffersCarousel.vue', ['swiper.js']),
+  chunk('carousel.js', '/app/src/components/OffersCarousel.vue', ['swiper.js']),
   chunk('swiper.js', null),
 ];
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { daysAhead, localHour, today } from '../../src/pages/dates';
+import { daysAhead, localHour, today } from '../../src/protocol';
 import type { Clock } from '../../src/pages/context';
 import { FixedClock } from '../support/app';
 

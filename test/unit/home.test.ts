@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HOME_TEXT, type HomePage } from '../../src/pages/home/home';
 import * as C from '../../src/providers/services/constants';
+import * as P from '../../src/protocol';
 import type { Category } from '../../src/providers/services/records';
 import { type TestApp, testApp } from '../support/app';
 import { aCategory, aLine, anOffer } from '../support/builders';
@@ -26,7 +27,7 @@ const holding = (tree: Category[] | undefined) => (app: TestApp) => {
 
 /** The grid as rows of tree positions. */
 const rows = (page: HomePage): number[][] => {
-  const positions = page.tiles.map((c) => Number(c.nm.slice(1)));
+  const positions = page.tiles.map((c) => Number(String(c.nm).slice(1)));
   const out: number[][] = [];
   for (let i = 0; i < positions.length; i += 3) out.push(positions.slice(i, i + 3));
   return out;
@@ -59,9 +60,9 @@ describe('home screen: the category grid', () => {
       answer(a, {});
       a.platform.events.subscribe(C.PROD_CREATED, () => announced.push('prod'));
     });
-    const request = app.platform.http.waiting(C.Q_PRODUCT_TREE);
+    const request = app.platform.http.waiting(P.Q_PRODUCT_TREE);
     expect(request.body).toBe('type=115');
-    expect(request.path).toBe(C.PATH_GET);
+    expect(request.path).toBe(P.PATH_GET);
     expect(app.platform.loading.up).toBe(1);
 
     request.reply(ok(categories(3)));
@@ -76,7 +77,7 @@ describe('home screen: the category grid', () => {
     // The next home screen finds the tree held.
     app.nav.setRoot('HomePage');
     await flush();
-    expect(sentTypes(app)).toEqual([C.Q_PRODUCT_TREE]);
+    expect(sentTypes(app)).toEqual([P.Q_PRODUCT_TREE]);
   });
 
   it.each([
@@ -87,7 +88,7 @@ describe('home screen: the category grid', () => {
     async (_case, held, reply, text) => {
       const { page } = await openHome((app) => {
         app.services.prod_tree = held;
-        answer(app, reply ? { [C.Q_PRODUCT_TREE]: reply } : {});
+        answer(app, reply ? { [P.Q_PRODUCT_TREE]: reply } : {});
       });
       expect(page.tiles).toEqual([]);
       expect(page.showErr).toBe(text);
@@ -99,16 +100,16 @@ describe('home screen: the category grid', () => {
     ['a server error', { body: '', status: 500 }, `${C.serverError}500`],
     ['a tree that is not a list', { body: ok({ rid: 1 }) }, `${C.serverError}200`],
   ] as Array<[string, Answer, string]>)('after %s the notice shows, the grid stays empty and the next home screen asks again', async (_case, reply, notice) => {
-    const { app, page } = await openHome((a) => answer(a, { [C.Q_PRODUCT_TREE]: reply }));
+    const { app, page } = await openHome((a) => answer(a, { [P.Q_PRODUCT_TREE]: reply }));
     expect(app.platform.dialogs.titles).toEqual([notice]);
     expect(page.tiles).toEqual([]);
     expect(page.showErr).toBe('');
     expect(app.services.prod_tree).toBeUndefined();
 
-    answer(app, { [C.Q_PRODUCT_TREE]: { body: ok(categories(2)) } });
+    answer(app, { [P.Q_PRODUCT_TREE]: { body: ok(categories(2)) } });
     app.nav.setRoot('HomePage');
     await flush();
-    expect(sentTypes(app)).toEqual([C.Q_PRODUCT_TREE, C.Q_PRODUCT_TREE]);
+    expect(sentTypes(app)).toEqual([P.Q_PRODUCT_TREE, P.Q_PRODUCT_TREE]);
     expect(app.page<HomePage>().tiles).toHaveLength(2);
   });
 
@@ -185,7 +186,7 @@ describe('home screen: the cart button and badge', () => {
     expect(app.top()).toBe('HomePage');
     expect([page.show, page.badge()]).toEqual([true, 3]);
     // Only the product list it opened has asked for anything: its first page.
-    expect(sentTypes(app)).toEqual([C.Q_PRODUCTS]);
+    expect(sentTypes(app)).toEqual([P.Q_PRODUCTS]);
 
     app.services.cartItems = [];
     expect(page.show).toBe(false);

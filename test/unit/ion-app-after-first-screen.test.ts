@@ -20,10 +20,10 @@ function elementWait(code: string) {
 }
 
 describe("Ionic's app element made to wait for the first screen", () => {
-  const out = waitingForFirstScreen(app, '/app/src/app/settled.ts');
+  const out = waitingForFirstScreen(app, '/app/src/first-screen.ts');
 
   it('imports the moment from the module it is given', () => {
-    expect(out.startsWith('import { firstScreenSettled as __firstScreenSettled } from "/app/src/app/settled.ts";\n')).toBe(true);
+    expect(out.startsWith('import { firstScreenSettled as __firstScreenSettled } from "/app/src/first-screen.ts";\n')).toBe(true);
   });
 
   it("starts its code only once the first screen has settled and then the browser is idle", async () => {

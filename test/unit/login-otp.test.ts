@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import * as C from '../../src/providers/services/constants';
+import * as P from '../../src/protocol';
 import { EXPIRED_LOGIN, type LoginOtpPage } from '../../src/pages/login-otp/login-otp';
 import { ORIGIN, type TestApp, initConfig, testApp } from '../support/app';
 import { flush } from '../support/doubles';
@@ -56,8 +57,8 @@ describe('OTP screen: the number and the entry', () => {
   ])('sends the OTP with %s as typed, with the mobile number, under the overlay', async (_case, otp, body) => {
     const { app, page } = await typed(otp, {});
     void page.valOTP();
-    const request = app.platform.http.waiting(C.VALOTP);
-    expect(request.url).toBe(`${ORIGIN}/ecom/serve${C.PATH_LOGIN}`);
+    const request = app.platform.http.waiting(P.VALOTP);
+    expect(request.url).toBe(`${ORIGIN}/ecom/serve${P.PATH_LOGIN}`);
     expect(request.body).toBe(body);
     expect(request.header('authorization')).toBe('Bearer null');
     expect(app.platform.loading.up).toBe(1);
@@ -77,7 +78,7 @@ describe('OTP screen: validation', () => {
     ['status 201 with auth 1', { body: ok(TOKEN, { auth: 1 }), status: 201 }],
     ['status 204 with auth "1"', { body: ok(TOKEN, { auth: '1' }), status: 204 }],
   ])('a successful reply with %s is declined quietly: nothing stored, the screen unchanged', async (_case, reply) => {
-    const { app, page } = await typed('2468', { ...signInAnswers(), [C.VALOTP]: reply });
+    const { app, page } = await typed('2468', { ...signInAnswers(), [P.VALOTP]: reply });
     const before = app.nav.top;
     await page.valOTP();
     await flush();
@@ -86,7 +87,7 @@ describe('OTP screen: validation', () => {
     expect(app.platform.dialogs.shown).toEqual([]);
     expect(app.services.devTOKN).toBeUndefined();
     expect(app.platform.store.values.has(C.locTOKEN)).toBe(false);
-    expect(sentTypes(app)).toEqual([C.VALOTP]);
+    expect(sentTypes(app)).toEqual([P.VALOTP]);
     expect(app.nav.top).toBe(before);
     expect(page.valOTPForm.otp).toBe('2468');
     expect(page.canValidate).toBe(true);
@@ -95,7 +96,7 @@ describe('OTP screen: validation', () => {
   it('a wrong OTP shows the server\'s message, keeps the entry and can be tried again', async () => {
     const { app, page } = await typed('1111', {});
     void page.valOTP();
-    app.platform.http.waiting(C.VALOTP).reply(refused('Invalid OTP'));
+    app.platform.http.waiting(P.VALOTP).reply(refused('Invalid OTP'));
     await flush();
     app.platform.dialogs.find('Invalid OTP').press('Ok');
     await flush();
@@ -109,31 +110,31 @@ describe('OTP screen: validation', () => {
   });
 
   it.each([800, '800'])('an expired login (lstat %j) leads to the terms screen once "Ok" is pressed', async (lstat) => {
-    const { app, page } = await typed('2468', { [C.VALOTP]: { body: refused('OTP expired', { lstat }) } });
+    const { app, page } = await typed('2468', { [P.VALOTP]: { body: refused('OTP expired', { lstat }) } });
     await page.valOTP();
     expect(app.platform.loading.up).toBe(0);
     expect(app.platform.dialogs.titles).toEqual([EXPIRED_LOGIN]);
     expect(app.top()).toBe('LoginOtpPage');
-    expect(sentTypes(app)).toEqual([C.VALOTP]);
+    expect(sentTypes(app)).toEqual([P.VALOTP]);
 
     app.platform.dialogs.find(EXPIRED_LOGIN).press('Ok');
     await flush();
     expect(app.nav.entries.map((e) => e.name)).toEqual(['TermsPage']);
     expect(app.platform.exits).toBe(0);
-    expect(app.platform.http.last(C.Q_TERMS)).toBeDefined();
+    expect(app.platform.http.last(P.Q_TERMS)).toBeDefined();
   });
 
   it.each([
     ['no connection', 'fail' as Answer, C.conectError, 1],
     ['a server error', { body: 'Bad gateway', status: 502 } as Answer, `${C.serverError}502`, 0],
   ])('%s during validation shows its notice and stores nothing', async (_case, reply, notice, exits) => {
-    const { app, page } = await typed('2468', { [C.VALOTP]: reply });
+    const { app, page } = await typed('2468', { [P.VALOTP]: reply });
     await page.valOTP();
     app.platform.dialogs.find(notice).press('Ok');
     await flush();
     expect(app.platform.exits).toBe(exits);
     expect(app.platform.store.values.has(C.locTOKEN)).toBe(false);
-    expect(sentTypes(app)).toEqual([C.VALOTP]);
+    expect(sentTypes(app)).toEqual([P.VALOTP]);
   });
 });
 
@@ -142,36 +143,36 @@ describe('OTP screen: loading the session', () => {
     const { app, page } = await typed('2468', {});
     const { http } = app.platform;
     const chain = page.valOTP();
-    http.waiting(C.VALOTP).reply(ok(TOKEN, { auth: 1 }));
+    http.waiting(P.VALOTP).reply(ok(TOKEN, { auth: 1 }));
     await flush();
 
     expect(app.services.devTOKN).toBe(TOKEN);
     expect(app.platform.store.values.get(C.locTOKEN)).toBe(TOKEN);
-    expect(http.pending.map((r) => r.type)).toEqual([C.Q_INIT_APP]);
-    const init = http.waiting(C.Q_INIT_APP);
-    expect(init.url).toBe(`${ORIGIN}/ecom/serve${C.PATH_GET}`);
+    expect(http.pending.map((r) => r.type)).toEqual([P.Q_INIT_APP]);
+    const init = http.waiting(P.Q_INIT_APP);
+    expect(init.url).toBe(`${ORIGIN}/ecom/serve${P.PATH_GET}`);
     expect(init.body).toBe('type=2');
     expect(init.header('authorization')).toBe(`Bearer ${TOKEN}`);
     expect(app.platform.loading.up).toBe(0);
 
     init.reply(ok(initConfig()));
     await flush();
-    expect(http.pending.map((r) => r.type)).toEqual([C.Q_PRODUCT_TREE]);
-    const tree = http.waiting(C.Q_PRODUCT_TREE);
-    expect(tree.url).toBe(`${CONFIGURED}${C.PATH_GET}`);
+    expect(http.pending.map((r) => r.type)).toEqual([P.Q_PRODUCT_TREE]);
+    const tree = http.waiting(P.Q_PRODUCT_TREE);
+    expect(tree.url).toBe(`${CONFIGURED}${P.PATH_GET}`);
     expect(tree.body).toBe('type=115');
 
     tree.reply(ok([aCategory()]));
     await flush();
     expect(http.pending.map((r) => [r.type, r.url, r.body])).toEqual([
-      [C.Q_CART_ITEMS, `${CONFIGURED}${C.PATH_GET}`, 'type=194'],
-      [C.Q_OFFERS, `${CONFIGURED}${C.PATH_GET}`, 'type=341'],
+      [P.Q_CART_ITEMS, `${CONFIGURED}${P.PATH_GET}`, 'type=194'],
+      [P.Q_OFFERS, `${CONFIGURED}${P.PATH_GET}`, 'type=341'],
     ]);
 
-    http.waiting(C.Q_OFFERS).reply(ok([anOffer()]));
+    http.waiting(P.Q_OFFERS).reply(ok([anOffer()]));
     await flush();
     expect(app.top()).toBe('LoginOtpPage');
-    http.waiting(C.Q_CART_ITEMS).reply(ok([aCartHeader()]));
+    http.waiting(P.Q_CART_ITEMS).reply(ok([aCartHeader()]));
     await chain;
 
     expect(app.nav.entries.map((e) => e.name)).toEqual(['HomePage']);
@@ -189,7 +190,7 @@ describe('OTP screen: loading the session', () => {
     const { app, page } = await typed('2468');
     app.services.prod_tree = [aCategory({ nm: 'Old' })];
     await page.valOTP();
-    expect(sentTypes(app)).toEqual([C.VALOTP, C.Q_INIT_APP, C.Q_PRODUCT_TREE, C.Q_CART_ITEMS, C.Q_OFFERS]);
+    expect(sentTypes(app)).toEqual([P.VALOTP, P.Q_INIT_APP, P.Q_PRODUCT_TREE, P.Q_CART_ITEMS, P.Q_OFFERS]);
     expect(app.services.prod_tree).toEqual([aCategory()]);
   });
 
@@ -207,7 +208,7 @@ describe('OTP screen: loading the session', () => {
 
   it('the root shows the signed-in name and tree once the session is announced', async () => {
     const app = testApp();
-    answer(app, { ...signInAnswers(), [C.Q_TERMS]: { body: ok({ tc: 'Terms' }) } });
+    answer(app, { ...signInAnswers(), [P.Q_TERMS]: { body: ok({ tc: 'Terms' }) } });
     await app.root.start();
     await flush();
     app.services.devMOBN = MOBILE;
@@ -221,11 +222,11 @@ describe('OTP screen: loading the session', () => {
   });
 
   it.each([
-    ['a refused tree', C.Q_PRODUCT_TREE, { body: refused('Catalogue is being updated', { lstat: 0 }) }, 'Catalogue is being updated'],
-    ['a failing tree', C.Q_PRODUCT_TREE, { body: '', status: 500 }, `${C.serverError}500`],
-    ['a refused cart', C.Q_CART_ITEMS, { body: refused('Cart unavailable') }, 'Cart unavailable'],
-    ['a malformed cart', C.Q_CART_ITEMS, { body: ok({ not: 'a list' }) }, `${C.serverError}200`],
-    ['refused offers', C.Q_OFFERS, { body: refused('No offers today') }, 'No offers today'],
+    ['a refused tree', P.Q_PRODUCT_TREE, { body: refused('Catalogue is being updated', { lstat: 0 }) }, 'Catalogue is being updated'],
+    ['a failing tree', P.Q_PRODUCT_TREE, { body: '', status: 500 }, `${C.serverError}500`],
+    ['a refused cart', P.Q_CART_ITEMS, { body: refused('Cart unavailable') }, 'Cart unavailable'],
+    ['a malformed cart', P.Q_CART_ITEMS, { body: ok({ not: 'a list' }) }, `${C.serverError}200`],
+    ['refused offers', P.Q_OFFERS, { body: refused('No offers today') }, 'No offers today'],
   ] as Array<[string, number, Answer, string]>)(
     'after %s the notice is shown and the home screen still follows, the old value kept',
     async (_case, type, reply, notice) => {
@@ -238,14 +239,14 @@ describe('OTP screen: loading the session', () => {
 
       expect(app.platform.dialogs.titles).toEqual([notice]);
       expect(app.top()).toBe('HomePage');
-      const kept: Record<number, unknown> = { [C.Q_PRODUCT_TREE]: app.services.prod_tree, [C.Q_CART_ITEMS]: app.services.cartItems, [C.Q_OFFERS]: app.services.offers };
-      const previous: Record<number, unknown> = { [C.Q_PRODUCT_TREE]: before.tree, [C.Q_CART_ITEMS]: before.cart, [C.Q_OFFERS]: before.offers };
+      const kept: Record<number, unknown> = { [P.Q_PRODUCT_TREE]: app.services.prod_tree, [P.Q_CART_ITEMS]: app.services.cartItems, [P.Q_OFFERS]: app.services.offers };
+      const previous: Record<number, unknown> = { [P.Q_PRODUCT_TREE]: before.tree, [P.Q_CART_ITEMS]: before.cart, [P.Q_OFFERS]: before.offers };
       expect(kept[type]).toBe(previous[type]);
     },
   );
 
   it('an empty cart reply leaves the cart as it was', async () => {
-    const { app, page } = await typed('2468', { ...signInAnswers(), [C.Q_CART_ITEMS]: { body: ok([]) } });
+    const { app, page } = await typed('2468', { ...signInAnswers(), [P.Q_CART_ITEMS]: { body: ok([]) } });
     const lines = [aCartLine({ prid: 1 })];
     app.services.cartItems = lines;
     await page.valOTP();
@@ -258,12 +259,12 @@ describe('OTP screen: loading the session', () => {
     ['failing', { body: '', status: 500 } as Answer, `${C.serverError}500`],
     ['malformed', { body: ok({ base: 7 }) } as Answer, `${C.serverError}200`],
   ])('a %s init stops the chain on this screen with the token kept', async (_case, reply, notice) => {
-    const { app, page } = await typed('2468', { ...signInAnswers(), [C.Q_INIT_APP]: reply });
+    const { app, page } = await typed('2468', { ...signInAnswers(), [P.Q_INIT_APP]: reply });
     await page.valOTP();
     await flush();
 
     expect(app.platform.dialogs.titles).toEqual([notice]);
-    expect(sentTypes(app)).toEqual([C.VALOTP, C.Q_INIT_APP]);
+    expect(sentTypes(app)).toEqual([P.VALOTP, P.Q_INIT_APP]);
     expect(app.top()).toBe('LoginOtpPage');
     expect(app.platform.store.values.get(C.locTOKEN)).toBe(TOKEN);
     expect(page.valOTPForm.otp).toBe('2468');
@@ -271,15 +272,15 @@ describe('OTP screen: loading the session', () => {
     app.platform.dialogs.find(notice).press('Ok');
     answer(app, signInAnswers('tok-second'));
     await page.valOTP();
-    expect(sentTypes(app).slice(2)).toEqual([C.VALOTP, C.Q_INIT_APP, C.Q_PRODUCT_TREE, C.Q_CART_ITEMS, C.Q_OFFERS]);
+    expect(sentTypes(app).slice(2)).toEqual([P.VALOTP, P.Q_INIT_APP, P.Q_PRODUCT_TREE, P.Q_CART_ITEMS, P.Q_OFFERS]);
     expect(app.platform.store.values.get(C.locTOKEN)).toBe('tok-second');
     expect(app.top()).toBe('HomePage');
   });
 
   it.each([
-    ['the init', C.Q_INIT_APP],
-    ['the tree', C.Q_PRODUCT_TREE],
-    ['the offers', C.Q_OFFERS],
+    ['the init', P.Q_INIT_APP],
+    ['the tree', P.Q_PRODUCT_TREE],
+    ['the offers', P.Q_OFFERS],
   ])(
     'no connection for %s shows the connection notice, and "Ok" closes the app',
     async (_load, type) => {
@@ -292,9 +293,9 @@ describe('OTP screen: loading the session', () => {
   );
 
   it.each([
-    ['the tree', C.Q_PRODUCT_TREE],
-    ['the cart', C.Q_CART_ITEMS],
-    ['the offers', C.Q_OFFERS],
+    ['the tree', P.Q_PRODUCT_TREE],
+    ['the cart', P.Q_CART_ITEMS],
+    ['the offers', P.Q_OFFERS],
   ])(
     'an expired login reported by %s leads to the terms screen, never to home',
     async (_load, type) => {
@@ -318,13 +319,13 @@ describe('OTP screen: a second tap', () => {
   async function chainUpToCart(app: TestApp, page: LoginOtpPage, token: string): Promise<{ chain: Promise<void> }> {
     const { http } = app.platform;
     const chain = page.valOTP();
-    http.waiting(C.VALOTP).reply(ok(token, { auth: 1 }));
+    http.waiting(P.VALOTP).reply(ok(token, { auth: 1 }));
     await flush();
-    http.waiting(C.Q_INIT_APP).reply(ok(initConfig()));
+    http.waiting(P.Q_INIT_APP).reply(ok(initConfig()));
     await flush();
-    http.waiting(C.Q_PRODUCT_TREE).reply(ok([aCategory()]));
+    http.waiting(P.Q_PRODUCT_TREE).reply(ok([aCategory()]));
     await flush();
-    http.waiting(C.Q_OFFERS).reply(ok([anOffer()]));
+    http.waiting(P.Q_OFFERS).reply(ok([anOffer()]));
     await flush();
     return { chain };
   }
@@ -337,16 +338,16 @@ describe('OTP screen: a second tap', () => {
     let firstDone = false;
 
     const first = (await chainUpToCart(app, page, 'tok-1')).chain.then(() => (firstDone = true));
-    const firstCart = http.waiting(C.Q_CART_ITEMS);
+    const firstCart = http.waiting(P.Q_CART_ITEMS);
     const second = page.valOTP();
-    http.waiting(C.VALOTP).reply(ok('tok-2', { auth: 1 }));
+    http.waiting(P.VALOTP).reply(ok('tok-2', { auth: 1 }));
     await flush();
-    http.waiting(C.Q_INIT_APP).reply(ok(initConfig()));
+    http.waiting(P.Q_INIT_APP).reply(ok(initConfig()));
     await flush();
-    http.waiting(C.Q_PRODUCT_TREE).reply(ok([aCategory()]));
+    http.waiting(P.Q_PRODUCT_TREE).reply(ok([aCategory()]));
     await flush();
     const secondLoads = http.pending.filter((r) => r !== firstCart);
-    expect(secondLoads.map((r) => r.type)).toEqual([C.Q_CART_ITEMS, C.Q_OFFERS]);
+    expect(secondLoads.map((r) => r.type)).toEqual([P.Q_CART_ITEMS, P.Q_OFFERS]);
 
     // Every load the first sign-in started is answered; the second one's are still out.
     firstCart.reply(ok([aCartHeader()]));
@@ -370,22 +371,22 @@ describe('OTP screen: a second tap', () => {
     let secondDone = false;
 
     const first = (await chainUpToCart(app, page, 'tok-1')).chain.then(() => (firstDone = true));
-    const firstCart = http.waiting(C.Q_CART_ITEMS);
+    const firstCart = http.waiting(P.Q_CART_ITEMS);
     expect(page.canValidate).toBe(true);
 
     const second = page.valOTP().then(() => (secondDone = true));
     expect(app.platform.loading.up).toBe(1);
-    http.waiting(C.VALOTP).reply(ok('tok-2', { auth: 1 }));
+    http.waiting(P.VALOTP).reply(ok('tok-2', { auth: 1 }));
     await flush();
-    http.waiting(C.Q_INIT_APP).reply(ok(initConfig()));
+    http.waiting(P.Q_INIT_APP).reply(ok(initConfig()));
     await flush();
-    http.waiting(C.Q_PRODUCT_TREE).reply(ok([aCategory()]));
+    http.waiting(P.Q_PRODUCT_TREE).reply(ok([aCategory()]));
     await flush();
-    const pendingCarts = http.pending.filter((r) => r.type === C.Q_CART_ITEMS);
+    const pendingCarts = http.pending.filter((r) => r.type === P.Q_CART_ITEMS);
     expect(pendingCarts).toHaveLength(2);
     const secondCart = pendingCarts[1];
     secondCart.reply(ok([]));
-    http.waiting(C.Q_OFFERS).reply(ok([]));
+    http.waiting(P.Q_OFFERS).reply(ok([]));
     await flush();
 
     expect(secondDone).toBe(false);

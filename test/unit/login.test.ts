@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import * as C from '../../src/providers/services/constants';
+import * as P from '../../src/protocol';
 import { type LoginPage, validEmail, validMobile, validName } from '../../src/pages/login/login';
 import type { LoginOtpPage } from '../../src/pages/login-otp/login-otp';
 import type { TermsPage } from '../../src/pages/terms/terms';
@@ -10,7 +11,7 @@ import { type Answer, answer, ok, openOn, refused } from '../support/signin';
 function openLogin(reply?: Answer) {
   return openOn<LoginPage>('LoginPage', (app: TestApp) => {
     app.services.devUUID = 'device-1';
-    answer(app, reply ? { [C.REQOTP]: reply } : {});
+    answer(app, reply ? { [P.REQOTP]: reply } : {});
   });
 }
 
@@ -146,8 +147,8 @@ describe('login screen', () => {
     const { app, page } = await openLogin();
     fill(page, fname, mphone, email);
     void page.genOTP();
-    const request = app.platform.http.waiting(C.REQOTP);
-    expect(request.url).toBe(`${ORIGIN}/ecom/serve${C.PATH_LOGIN}`);
+    const request = app.platform.http.waiting(P.REQOTP);
+    expect(request.url).toBe(`${ORIGIN}/ecom/serve${P.PATH_LOGIN}`);
     expect(request.body).toBe(body);
     expect(app.platform.loading.up).toBe(1);
   });
@@ -198,14 +199,14 @@ describe('login screen', () => {
     const { app, page } = await openLogin();
     fill(page, 'Asha Devi', '9876543210');
     void page.genOTP();
-    app.platform.http.waiting(C.REQOTP).reply(refused('Invalid mobile number'));
+    app.platform.http.waiting(P.REQOTP).reply(refused('Invalid mobile number'));
     await flush();
     app.platform.dialogs.find('Invalid mobile number').press('Ok');
 
     page.update('mphone', '9876543211');
     void page.genOTP();
-    expect(app.platform.http.waiting(C.REQOTP).field('s2')).toBe('9876543211');
-    app.platform.http.waiting(C.REQOTP).reply(ok());
+    expect(app.platform.http.waiting(P.REQOTP).field('s2')).toBe('9876543211');
+    app.platform.http.waiting(P.REQOTP).reply(ok());
     await flush();
     expect(app.platform.store.values.get(C.locMOBILE)).toBe('9876543211');
     expect(app.top()).toBe('LoginOtpPage');
@@ -213,7 +214,7 @@ describe('login screen', () => {
 
   it('on a first run stores the device identifier that start-up took from the device', async () => {
     const app = testApp();
-    answer(app, { [C.Q_TERMS]: { body: ok({ tc: 'Terms' }) }, [C.REQOTP]: { body: ok() } });
+    answer(app, { [P.Q_TERMS]: { body: ok({ tc: 'Terms' }) }, [P.REQOTP]: { body: ok() } });
     app.platform.deviceId = 'a1b2-c3d4';
     await app.root.start();
     await flush();

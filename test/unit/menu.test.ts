@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { type MyApp, level1Key, level2Key } from '../../src/app/app';
 import type { ProductListPage } from '../../src/pages/product-list/product-list';
 import { PROD_CREATED } from '../../src/providers/services/constants';
-import type { Category } from '../../src/providers/services/records';
+import { type Category, subcatsOf, tsubsOf } from '../../src/providers/services/records';
 import { testApp } from '../support/app';
 import { aCategory } from '../support/builders';
 
@@ -31,8 +31,8 @@ function menuApp() {
 
 // Taps on the entries of the tree, as the menu's view makes them.
 const C = (root: MyApp, c: number) => root.toggleLevel1(level1Key(c), root.prod_levels![c]);
-const S = (root: MyApp, c: number, s: number) => root.toggleLevel2(level2Key(c, s), root.prod_levels![c].subcat[s]);
-const T = (root: MyApp, c: number, s: number, t: number) => root.openPage(root.prod_levels![c].subcat[s].tsub, t);
+const S = (root: MyApp, c: number, s: number) => root.toggleLevel2(level2Key(c, s), subcatsOf(root.prod_levels![c])[s]);
+const T = (root: MyApp, c: number, s: number, t: number) => root.openPage(tsubsOf(subcatsOf(root.prod_levels![c])[s]), t);
 
 const stateOf = ({ showLevel1, showLevel2, catid, subcatid }: MyApp) => ({ showLevel1, showLevel2, catid, subcatid });
 
@@ -113,7 +113,7 @@ describe('the side menu', () => {
 
     expect(platform.menuCalls).toEqual(['close']);
     expect(nav.entries.map((e) => e.name)).toEqual(['HomePage', 'ProductListPage']);
-    expect(nav.top?.params).toEqual({ catid: 3, subcatid: 31, tsubcat: tree()[0].subcat[0].tsub, tsubcatid: 312 });
+    expect(nav.top?.params).toEqual({ catid: 3, subcatid: 31, tsubcat: tsubsOf(subcatsOf(tree()[0])[0]), tsubcatid: 312 });
     // The menu, opened again, shows the category expanded and the subcategory collapsed.
     expect([root.isLevel1Shown('idx0'), root.isLevel2Shown('idx0idx0')]).toEqual([true, false]);
     // The list offers "All" and every third-level entry of that subcategory, the tapped one in force.

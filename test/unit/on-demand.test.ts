@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CHECKOUT_TEXTS as T, type CheckoutPage } from '../../src/pages/checkout/checkout';
-import { OnDemand } from '../../src/app/on-demand';
-import * as C from '../../src/providers/services/constants';
+import { OnDemand } from '../../src/pages/on-demand';
+import * as P from '../../src/protocol';
 import { testApp } from '../support/app';
 import { flush } from '../support/doubles';
 import { answer, ok } from '../support/replies';
@@ -18,7 +18,7 @@ function heldFetches() {
 /** A checkout whose loads answer at once, with the fake dialogs that show its notices. */
 async function checkout() {
   const app = testApp();
-  answer(app, { [C.Q_ADDRESS]: { body: ok([]) }, [C.Q_ORDER_TM_SLT]: { body: ok([]) } });
+  answer(app, { [P.Q_ADDRESS]: { body: ok([]) }, [P.Q_ORDER_TM_SLT]: { body: ok([]) } });
   app.nav.setRoot('SettingsPage');
   app.nav.push('CheckoutPage', { totprc: 100 });
   await flush();

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  PATH_GET, Q_ORDERS_CUST, Q_ORDER_ITEM, conectError, serverError,
-} from '../../src/providers/services/constants';
+import { conectError, serverError } from '../../src/providers/services/constants';
+import { PATH_GET, Q_ORDERS_CUST, Q_ORDER_ITEM } from '../../src/protocol';
 import { MYORDERS_TEXT, type MyordersPage } from '../../src/pages/myorders/myorders';
 import { ORDERDETAILS_TEXT, type OrderdetailsPage } from '../../src/pages/orderdetails/orderdetails';
 import type { OrderRecord } from '../../src/providers/services/records';

@@ -1,13 +1,12 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import {
-  D_CART_ITEMS, I_CART_ITEMS, Q_PRODUCTS, conectError,
-} from '../../src/providers/services/constants';
+import { conectError } from '../../src/providers/services/constants';
+import { D_CART_ITEMS, I_CART_ITEMS, Q_PRODUCTS } from '../../src/protocol';
 import type { CartLine, Category, ProductRecord } from '../../src/providers/services/records';
-import { sameId } from '../../src/providers/services/records';
+import { sameId, subcatsOf, tsubsOf } from '../../src/providers/services/records';
 import type { ProductListParams } from '../../src/pages/params';
 import {
-  ADD_VIBRATION, type ProductListPage, type ProductRow, SORT_OPTIONS, TEXTS, rowLook, rowOf, unitLabel,
+  type ProductListPage, type ProductRow, SORT_OPTIONS, TEXTS, rowLook, rowOf, unitLabel,
 } from '../../src/pages/product-list/product-list';
 import { FixedClock, type TestApp, observed, testApp } from '../support/app';
 import { aCategory, aLine, aProduct, aUnit, someProducts } from '../support/builders';
@@ -63,7 +62,7 @@ describe('opening the list', () => {
     ['a home tile', { cattype: 'subcat', subcategory: home }, ['s2=3', 's3=0', 's4=0'], ['All', 'Rice', 'Pulses'], []],
     [
       'a third-level menu entry',
-      { catid: 3, subcatid: 31, tsubcat: home.subcat[0].tsub, tsubcatid: 312 },
+      { catid: 3, subcatid: 31, tsubcat: tsubsOf(subcatsOf(home)[0]), tsubcatid: 312 },
       ['s2=3', 's3=31', 's4=312'],
       ['All', 'Ponni', 'Basmati'],
       ['Basmati'],
@@ -79,8 +78,17 @@ describe('opening the list', () => {
   });
 
   it('reads a category id sent as text and sends it back as it came', async () => {
-    const { app } = await open({ cattype: 'subcat', subcategory: aCategory({ rid: '7', subcat: undefined as never }) });
+    const { app } = await open({ cattype: 'subcat', subcategory: aCategory({ rid: '7', subcat: undefined }) });
     expect(bodyOf(app, Q_PRODUCTS)).toContain('s2=7');
+  });
+
+  it.each<[string, ProductListParams, string[]]>([
+    ['a home tile', { cattype: 'subcat', subcategory: aCategory({ rid: { id: 3 } }) }, ['s2=0', 's3=0', 's4=0']],
+    ['a menu entry', { catid: [3], subcatid: { id: 31 }, tsubcat: [], tsubcatid: true }, ['s2=null', 's3=null', 's4=null']],
+  ])('from %s whose ids came as no number or text still asks, with no id in their place', async (_from, params, filter) => {
+    const { app } = await open(params);
+    expect(bodyOf(app, Q_PRODUCTS)).toEqual(['type=191', 'page=1', 's1=', ...filter, 's6=0']);
+    expect(app.platform.dialogs.titles).toEqual([]);
   });
 });
 
@@ -106,6 +114,19 @@ describe('paging', () => {
     expect(pages()).toEqual([1, 2, 3]);
     expect(names(page)).toEqual(someProducts(25).map((p) => p.prdnm));
     expect(page.pageno).toBe(4);
+  });
+
+  it.each([
+    [1, [1]],
+    [9, [1]],
+    [11, [1, 2]],
+    [19, [1, 2]],
+    [21, [1, 2, 3]],
+  ])('takes all of %i products in pages of 10, the last page short, and asks for no page after it', async (total, asked) => {
+    const { page, pages } = await open({}, { products: shop(someProducts(total)) });
+    for (let i = 0; i < 3; i++) await page.doInfinite(trigger());
+    expect(names(page)).toEqual(someProducts(total).map((p) => p.prdnm));
+    expect(pages()).toEqual(asked);
   });
 
   it('keeps asking for the next page of a shop that delivers fewer rows than it counts', async () => {
@@ -239,7 +260,7 @@ describe('chips', () => {
   });
 
   it('after "All", a search and a sort still apply to all of the shop\'s products', async () => {
-    const { app, page } = await open({ catid: 3, subcatid: 31, tsubcat: home.subcat[0].tsub, tsubcatid: 311 });
+    const { app, page } = await open({ catid: 3, subcatid: 31, tsubcat: tsubsOf(subcatsOf(home)[0]), tsubcatid: 311 });
     await page.Allprdt();
     const sorting = page.sort();
     app.platform.dialogs.find(TEXTS.sortTitle).press(TEXTS.ok, '4');
@@ -379,7 +400,7 @@ describe('aligning rows with the cart', () => {
         let cqty = 0;
         for (const line of lines) {
           if (!sameId(line.prid, unit.vprid)) continue;
-          cqty = line.cqty;
+          cqty = Number(line.cqty);
           if (chosen === undefined && cqty > 0) chosen = i;
         }
         return cqty;
@@ -460,8 +481,8 @@ describe('cart actions', () => {
     const { app, page, row, lineQty } = await rowInCart(0);
     app.platform.log.length = 0;
     const adding = page.addProduct(row);
-    expect(app.platform.vibrations).toEqual([ADD_VIBRATION]);
-    expect(ADD_VIBRATION).toEqual([200, 100, 300]);
+    // Buzz, pause, longer buzz: the phone's own feel of a product going into the cart.
+    expect(app.platform.vibrations).toEqual([[200, 100, 300]]);
     expect(app.platform.log).toEqual(['show']);
     expect(await adding).toBe(true);
     expect(bodyOf(app, I_CART_ITEMS)).toEqual(['type=192', 's1=1', 's2=3', 's3=55']);

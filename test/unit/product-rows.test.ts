@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type PropType, defineComponent, h, ref } from 'vue';
-import { Q_PRODUCTS } from '../../src/providers/services/constants';
+import { Q_PRODUCTS } from '../../src/protocol';
 import { type ProductListPage, ROW_HEIGHT } from '../../src/pages/product-list/product-list';
 import { keepFocusWithin } from '../../src/pages/product-list/keep-focus';
 import ProductRows from '../../src/pages/product-list/product-rows.vue';

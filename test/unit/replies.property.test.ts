@@ -4,9 +4,10 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { CheckoutPage } from '../../src/pages/checkout/checkout';
+import { conectError, serverError } from '../../src/providers/services/constants';
 import {
-  PATH_GET, Q_ADDRESS, Q_CART_ITEMS, Q_INIT_APP, Q_OFFERS, Q_ORDER_TM_SLT, Q_PRODUCT_TREE, conectError, serverError,
-} from '../../src/providers/services/constants';
+  PATH_GET, Q_ADDRESS, Q_CART_ITEMS, Q_INIT_APP, Q_OFFERS, Q_ORDER_TM_SLT, Q_PRODUCT_TREE,
+} from '../../src/protocol';
 import { CartPage } from '../../src/pages/cart/cart';
 import { CONFIRM, type CheckoutdetailsPage } from '../../src/pages/checkoutdetails/checkoutdetails';
 import { MYORDERS_TEXT, MyordersPage } from '../../src/pages/myorders/myorders';

@@ -1,10 +1,13 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import * as C from '../../src/providers/services/constants';
+import * as P from '../../src/protocol';
 import {
   D_CART_ITEMS, I_ADDRESS, I_CART_ITEMS, I_PLACE_ORDERS, Q_PRODUCTS, U_ADDRESS,
-} from '../../src/providers/services/constants';
-import { type FieldValue, RequestRecord, percentEncode, record, toFormUrlEncoded } from '../../src/providers/services/request';
+} from '../../src/protocol';
+import {
+  type FieldValue, RequestRecord, percentEncode, record, request, toFormUrlEncoded,
+} from '../../src/providers/services/request';
 
 describe('the wire form of a request record', () => {
   it('sends the quantity of a unit in the cart', () => {
@@ -67,6 +70,23 @@ describe('the wire form of a request record', () => {
   });
 });
 
+describe('a request built from its layout', () => {
+  it('puts the fields in wire order whatever the order they are given in', () => {
+    const rec = request(I_PLACE_ORDERS, { pickup: false, address: 12, slot: 4, cart: 9, date: '2024-05-17' });
+    expect(toFormUrlEncoded(rec)).toBe('type=196&s1=2024-05-17&s2=9&s3=4&s4=12&s5=false');
+  });
+
+  it('leaves out a field not given and sends one given without a value as null', () => {
+    expect(toFormUrlEncoded(request(D_CART_ITEMS, { line: 31, unit: 0 }))).toBe('type=195&s1=31&s2=0');
+    expect(toFormUrlEncoded(request(U_ADDRESS, { name: 'Home', id: undefined }))).toBe('type=264&s1=Home&s9=null');
+  });
+
+  it.each(Object.entries(P.LAYOUTS))('gives each field of request %s one meaning', (_type, layout) => {
+    const fields = Object.values(layout);
+    expect(new Set(fields).size).toBe(fields.length);
+  });
+});
+
 describe('percent-encoding of a text', () => {
   it.each([
     ['a blank', 'a b', 'a%20b'],
@@ -120,13 +140,13 @@ describe('request types and paths', () => {
   };
 
   it('uses the backend codes for every request type', () => {
-    const defined = Object.fromEntries(Object.keys(codes).map((name) => [name, (C as Record<string, unknown>)[name]]));
+    const defined = Object.fromEntries(Object.keys(codes).map((name) => [name, (P as Record<string, unknown>)[name]]));
     expect(defined).toEqual(codes);
   });
 
   it('keeps the session under the agreed storage keys, and sends to the three paths', () => {
     expect([C.locMOBILE, C.locDEVUUID, C.locTOKEN, C.locLANGUAG, C.locPRODUCTS, C.locLSTRFRSH])
       .toEqual(['TAMBRIXmob', 'TAMBRIXUSM', 'TAMBRIXAuT', 'TAMBRIXlng', 'TAMBRIXods', 'TAMBRIXshs']);
-    expect([C.PATH_GET, C.PATH_UP, C.PATH_LOGIN]).toEqual(['/appget', '/appup', '/applogin']);
+    expect([P.PATH_GET, P.PATH_UP, P.PATH_LOGIN]).toEqual(['/appget', '/appup', '/applogin']);
   });
 });

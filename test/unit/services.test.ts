@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  I_CART_ITEMS, PATH_GET, PATH_UP, Q_CART_ITEMS, Q_INIT_APP, Q_OFFERS, conectError, locTOKEN, serverError,
-} from '../../src/providers/services/constants';
-import { type Amount, listOf, sameId, toAmount } from '../../src/providers/services/records';
+import { conectError, locTOKEN, serverError } from '../../src/providers/services/constants';
+import { I_CART_ITEMS, PATH_GET, PATH_UP, Q_CART_ITEMS, Q_INIT_APP, Q_OFFERS } from '../../src/protocol';
+import { type Amount, listOf, recordsOf, sameId, scalarOf, subcatsOf, toAmount, tsubsOf } from '../../src/providers/services/records';
 import { record } from '../../src/providers/services/request';
 import { HttpFailure } from '../../src/providers/services/services';
 import { readSettings } from '../../src/providers/services/settings';
@@ -431,8 +430,28 @@ describe('reading values the server sends', () => {
     expect(toAmount(value)).toBe(amount);
   });
 
-  it('reads a list that is absent or of another kind as an empty list', () => {
+  it('reads a list that is absent as an empty list', () => {
     expect(listOf([1])).toEqual([1]);
-    expect([listOf(undefined), listOf(null), listOf({ 0: 1 }), listOf('ab')]).toEqual([[], [], [], []]);
+    expect([listOf(undefined), listOf(null)]).toEqual([[], []]);
+  });
+
+  it('reads the levels of the product tree as their records, passing over anything else', () => {
+    const tea = { subcatid: 31, subnm: 'Tea', tsub: [null, { tsubcatid: 311, tsubnm: 'Green' }, 'x'] };
+    expect(subcatsOf({ subcat: [tea, null, 7] })).toEqual([tea]);
+    expect(tsubsOf(tea)).toEqual([{ tsubcatid: 311, tsubnm: 'Green' }]);
+    expect([subcatsOf(undefined), subcatsOf({ subcat: 'Tea' }), tsubsOf({ tsub: {} })]).toEqual([[], [], []]);
+  });
+
+  it.each<[unknown, unknown]>([[55, 55], ['55', '55'], ['', ''], [null, undefined], [undefined, undefined], [{ id: 5 }, undefined], [[5], undefined], [true, undefined]])(
+    'keeps the id %j as %j to send back', (value, kept) => {
+      expect(scalarOf(value)).toEqual(kept);
+    },
+  );
+
+  it('reads the records of a list as they came, and a value of another kind as no records', () => {
+    const kept = { rid: '7', extra: [1] };
+    expect(recordsOf([kept, 5, null, 'x', [kept]])).toEqual([kept]);
+    expect(recordsOf([kept])[0]).toBe(kept);
+    expect([recordsOf(undefined), recordsOf({ 0: 1 }), recordsOf('ab')]).toEqual([[], [], []]);
   });
 });

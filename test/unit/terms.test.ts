@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PATH_LOGIN, Q_TERMS, conectError, serverError } from '../../src/providers/services/constants';
+import { conectError, serverError } from '../../src/providers/services/constants';
+import { PATH_LOGIN, Q_TERMS } from '../../src/protocol';
 import { SEVERE_ERROR, type TermsPage } from '../../src/pages/terms/terms';
 import { ORIGIN, type TestApp } from '../support/app';
 import { flush } from '../support/doubles';

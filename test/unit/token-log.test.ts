@@ -1,6 +1,7 @@
 import { inspect } from 'node:util';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as C from '../../src/providers/services/constants';
+import * as P from '../../src/protocol';
 import type { LoginPage } from '../../src/pages/login/login';
 import type { LoginOtpPage } from '../../src/pages/login-otp/login-otp';
 import type { TermsPage } from '../../src/pages/terms/terms';
@@ -24,7 +25,7 @@ function watchConsole(): Array<{ method: string; text: string }> {
 
 /** A first run from the terms to the OTP screen, with the backend answering as given. */
 async function toOtpScreen(app: TestApp, answers: Partial<Record<number, Answer>>): Promise<LoginOtpPage> {
-  answer(app, { [C.Q_TERMS]: { body: ok({ tc: 'Terms' }) }, [C.REQOTP]: { body: ok() }, ...answers });
+  answer(app, { [P.Q_TERMS]: { body: ok({ tc: 'Terms' }) }, [P.REQOTP]: { body: ok() }, ...answers });
   await app.root.start();
   await flush();
   app.page<TermsPage>().goToLogin();
@@ -62,7 +63,7 @@ describe('the session token', () => {
     await next.root.start();
     await flush();
     expect(next.top()).toBe('HomePage');
-    expect(next.platform.http.last(C.Q_INIT_APP)?.header('authorization')).toBe(`Bearer ${SENTINEL}`);
+    expect(next.platform.http.last(P.Q_INIT_APP)?.header('authorization')).toBe(`Bearer ${SENTINEL}`);
 
     // The bus did report the faulty subscriber, so the watch is live.
     expect(calls.map((call) => call.method)).toContain('error');
@@ -71,13 +72,13 @@ describe('the session token', () => {
   });
 
   it.each([
-    ['a declined validation', { [C.VALOTP]: { body: ok(SENTINEL, { auth: 0 }) } }],
-    ['a validation with a status other than 200', { [C.VALOTP]: { body: ok(SENTINEL, { auth: 1 }), status: 202 } }],
-    ['a malformed init after the token', { [C.Q_INIT_APP]: { body: ok({ base: SENTINEL }) } }],
+    ['a declined validation', { [P.VALOTP]: { body: ok(SENTINEL, { auth: 0 }) } }],
+    ['a validation with a status other than 200', { [P.VALOTP]: { body: ok(SENTINEL, { auth: 1 }), status: 202 } }],
+    ['a malformed init after the token', { [P.Q_INIT_APP]: { body: ok({ base: SENTINEL }) } }],
     ['loads that fail after the token', {
-      [C.Q_PRODUCT_TREE]: { body: `<html>${SENTINEL}</html>` },
-      [C.Q_CART_ITEMS]: { body: '', status: 500 },
-      [C.Q_OFFERS]: 'fail',
+      [P.Q_PRODUCT_TREE]: { body: `<html>${SENTINEL}</html>` },
+      [P.Q_CART_ITEMS]: { body: '', status: 500 },
+      [P.Q_OFFERS]: 'fail',
     }],
   ] as Array<[string, Partial<Record<number, Answer>>]>)('reaches no console output after %s', async (_case, faults) => {
     const calls = watchConsole();

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import * as C from '../../src/providers/services/constants';
+import * as P from '../../src/protocol';
 import type { CartPage } from '../../src/pages/cart/cart';
 import CartView from '../../src/pages/cart/cart.vue';
 import { type ProductListPage, rowLook } from '../../src/pages/product-list/product-list';
@@ -23,7 +23,7 @@ async function drawnRow() {
       aUnit({ vprid: 3, vrnm: 'Family pack', vprice: 400, oprice: 400 }),
     ],
   });
-  answer(app, { [C.Q_PRODUCTS]: { body: ok([product], { tot: 1 }) } });
+  answer(app, { [P.Q_PRODUCTS]: { body: ok([product], { tot: 1 }) } });
   app.nav.setRoot('HomePage');
   app.nav.push('ProductListPage', {});
   const page = app.page<ProductListPage>();
@@ -72,7 +72,7 @@ describe('the unit price on screen', () => {
       aLine({ rid: 1, prid: 11, vrnm: '12 pcs', price: 60, offprc: 50 }),
       aLine({ rid: 2, prid: 12, vrnm: 'Gift box', price: 99, offprc: 99 }),
     ];
-    answer(app, { [C.Q_CART_ITEMS]: { body: ok([aCartHeader({ itms: lines })]) } });
+    answer(app, { [P.Q_CART_ITEMS]: { body: ok([aCartHeader({ itms: lines })]) } });
     app.nav.setRoot('HomePage');
     app.nav.push('CartPage');
     const page = app.page<CartPage>();

@@ -16,7 +16,7 @@ const APP = '@ionic/core/components/ion-app.js';
 const IDLE_WAIT = 'rIC(t){"requestIdleCallback"in window?window.requestIdleCallback(t):this.loadTimeout=setTimeout(t,32)}';
 
 /** The app's module that tells when the first screen has settled. */
-const SETTLED = fileURLToPath(new URL('../../src/app/settled.ts', import.meta.url));
+const SETTLED = fileURLToPath(new URL('../../src/first-screen.ts', import.meta.url));
 
 /** The app element's module made to wait for `settled` (a module exporting `firstScreenSettled`); throws when its wait is not found. */
 export function waitingForFirstScreen(code: string, settled: string): string {

@@ -1,10 +1,9 @@
-import { I_ADDRESS, PATH_UP, U_ADDRESS } from '../../providers/services/constants';
+import { I_ADDRESS, PATH_UP, U_ADDRESS } from '../../protocol';
 import type { AddressRecord } from '../../providers/services/records';
-import { toFlag } from '../../providers/services/records';
-import { type RequestRecord, record } from '../../providers/services/request';
+import { scalarOf, toFlag } from '../../providers/services/records';
+import { type RequestRecord, request } from '../../providers/services/request';
 import { textOf } from '../../providers/services/format';
-import type { Services } from '../../providers/services/services';
-import type { AppNav, PageContext } from '../context';
+import type { PageContext } from '../context';
 import { Screen } from '../screen';
 
 /** The address editor's own texts. */
@@ -69,15 +68,11 @@ export class AddressModalPage extends Screen {
   /** A save is on its way; a second tap sends nothing more. */
   saving = false;
 
-  private readonly services: Services;
-  private readonly nav: AppNav;
   private readonly addrs: AddressRecord | undefined;
 
-  constructor({ services, nav, params }: PageContext<'AddressModalPage'>) {
-    super();
-    this.services = services;
-    this.nav = nav;
-    this.addrs = params.addrs;
+  constructor(context: PageContext<'AddressModalPage'>) {
+    super(context);
+    this.addrs = context.params.addrs;
   }
 
   get title(): string {
@@ -127,19 +122,17 @@ export class AddressModalPage extends Screen {
   /** The request of the save: the new-address record, changed into an update when an address is edited. */
   request(): RequestRecord {
     const form = this.userInfo;
-    const rec = record(I_ADDRESS, {
-      s1: form.addressname,
-      s2: form.address,
-      s3: form.area,
-      s4: form.city,
-      s5: FIXED_STATE,
-      s6: FIXED_POSTCODE,
-      s7: form.mobile,
-      s8: this.defltaddrs,
-      s9: '',
-    });
-    if (!this.NewData) rec.set('type', U_ADDRESS).set('s9', this.ToEditAddr?.rid);
-    return rec;
+    const fields = {
+      name: form.addressname,
+      street: form.address,
+      area: form.area,
+      city: form.city,
+      state: FIXED_STATE,
+      postcode: FIXED_POSTCODE,
+      mobile: form.mobile,
+      isDefault: this.defltaddrs,
+    };
+    return this.NewData ? request(I_ADDRESS, { ...fields, id: '' }) : request(U_ADDRESS, { ...fields, id: scalarOf(this.ToEditAddr?.rid) });
   }
 
   async saveAddr(): Promise<void> {

@@ -1,9 +1,7 @@
-import * as C from '../../providers/services/constants';
-import { type Amount, type CartLine, toAmount, toWhole } from '../../providers/services/records';
-import { type RequestRecord, record } from '../../providers/services/request';
-import type { Services } from '../../providers/services/services';
-import type { Dialogs } from '../../platform/types';
-import type { AppNav, PageContext } from '../context';
+import * as P from '../../protocol';
+import { type Amount, type CartLine, scalarOf, toAmount, toWhole } from '../../providers/services/records';
+import { type RequestRecord, record, request } from '../../providers/services/request';
+import type { PageContext } from '../context';
 import { Screen } from '../screen';
 
 /** The cart screen's own texts. */
@@ -34,8 +32,8 @@ export function singlePrice(line: Pick<CartLine, 'price' | 'offprc'>): boolean {
 }
 
 /** The price one unit of the line costs. */
-export function unitPrice(line: Pick<CartLine, 'price' | 'offprc'>): Amount {
-  return singlePrice(line) ? line.price : (line.offprc as Amount);
+export function unitPrice(line: Pick<CartLine, 'price' | 'offprc'>): unknown {
+  return singlePrice(line) ? line.price : line.offprc;
 }
 
 /** An amount in whole paise, so that sums of rupees are exact (3 x 12.10 is 36.30, not 36.300000000000004). */
@@ -53,7 +51,7 @@ export class CartPage extends Screen {
   CartLst: CartLine[] | undefined = undefined;
   totItems = 0;
   /** No value while no cart reply has given a total. */
-  totPrice: Amount | undefined = 0;
+  totPrice: Amount | null | undefined = 0;
   /** The empty state. */
   dlteflg = false;
   CartMsg = '';
@@ -61,19 +59,13 @@ export class CartPage extends Screen {
 
   /** The units and quantities of the lines the footer was last worked out for. */
   private shown = '';
-  private readonly services: Services;
-  private readonly nav: AppNav;
-  private readonly dialogs: Dialogs;
 
-  constructor({ services, nav, platform }: PageContext<'CartPage'>) {
-    super();
-    this.services = services;
-    this.nav = nav;
-    this.dialogs = platform.dialogs;
-    this.imgloc = services.imgGALURL;
+  constructor(context: PageContext<'CartPage'>) {
+    super(context);
+    this.imgloc = this.services.imgGALURL;
     // Until the load answers, the footer shows what the app already knows of the cart.
-    this.totItems = services.cartItems.length;
-    this.totPrice = services.CartTotPrice;
+    this.totItems = this.services.cartItems.length;
+    this.totPrice = this.services.CartTotPrice;
   }
 
   override pageDidLoad(): void {
@@ -100,7 +92,7 @@ export class CartPage extends Screen {
   }
 
   async getCart(): Promise<boolean> {
-    const loaded = await this.getData(record(C.Q_CART_ITEMS), C.PATH_GET);
+    const loaded = await this.getData(record(P.Q_CART_ITEMS), P.PATH_GET);
     if (!loaded) return false;
     const { services } = this;
     this.CartLst = services.cartItems;
@@ -113,7 +105,7 @@ export class CartPage extends Screen {
   getData(rec: RequestRecord, path: string): Promise<boolean> {
     const { services } = this;
     return services.handle(rec, path, {
-      adopt: rec.type === C.Q_CART_ITEMS ? (body) => services.adoptCart(body.data) : undefined,
+      adopt: rec.type === P.Q_CART_ITEMS ? (body) => services.adoptCart(body.data) : undefined,
     });
   }
 
@@ -141,8 +133,8 @@ export class CartPage extends Screen {
       void this.services.showAlert(CART.limit + String(line.mqty), false);
       return;
     }
-    const rec = record(C.I_CART_ITEMS, { s1: qty + 1, s2: line.mqty, s3: line.prid });
-    if (await this.getData(rec, C.PATH_UP)) line.cqty = qty + 1;
+    const rec = request(P.I_CART_ITEMS, { qty: qty + 1, maxQty: scalarOf(line.mqty), unit: scalarOf(line.prid) });
+    if (await this.getData(rec, P.PATH_UP)) line.cqty = qty + 1;
     this.countTotal();
   }
 
@@ -150,9 +142,9 @@ export class CartPage extends Screen {
     const qty = toWhole(line.cqty);
     if (qty <= 0) return;
     const rec = qty === 1
-      ? record(C.D_CART_ITEMS, { s1: line.rid, s2: 0, s3: line.prid })
-      : record(C.I_CART_ITEMS, { s1: qty - 1, s2: line.mqty, s3: line.prid });
-    if (await this.getData(rec, C.PATH_UP)) {
+      ? request(P.D_CART_ITEMS, { line: scalarOf(line.rid), unit: 0, unitAgain: scalarOf(line.prid) })
+      : request(P.I_CART_ITEMS, { qty: qty - 1, maxQty: scalarOf(line.mqty), unit: scalarOf(line.prid) });
+    if (await this.getData(rec, P.PATH_UP)) {
       line.cqty = qty - 1;
       if (line.cqty === 0) this.dropLine(line, index);
     }
@@ -162,7 +154,7 @@ export class CartPage extends Screen {
   async deleteItems(index: number): Promise<void> {
     const line = this.CartLst?.[index];
     if (!line) return;
-    if (await this.getData(record(C.D_CART_ITEMS, { s1: line.rid, s2: 0 }), C.PATH_UP)) this.dropLine(line, index);
+    if (await this.getData(request(P.D_CART_ITEMS, { line: scalarOf(line.rid), unit: 0 }), P.PATH_UP)) this.dropLine(line, index);
     this.countTotal();
   }
 
@@ -185,7 +177,7 @@ export class CartPage extends Screen {
     if (this.dlteflg) return;
     let answer: string | undefined;
     try {
-      const result = await this.dialogs.alert({
+      const result = await this.platform.dialogs.alert({
         title: CART.emptyTitle,
         message: CART.emptyQuestion,
         buttons: [{ text: CART.no, role: 'cancel' }, { text: CART.yes, role: 'confirm' }],
@@ -197,7 +189,7 @@ export class CartPage extends Screen {
       return;
     }
     if (answer !== CART.yes) return;
-    if (!(await this.getData(record(C.D_CART_CLEAR), C.PATH_UP))) return;
+    if (!(await this.getData(record(P.D_CART_CLEAR), P.PATH_UP))) return;
     this.services.cartItems = [];
     this.CartLst = this.services.cartItems;
     this.enterEmpty();

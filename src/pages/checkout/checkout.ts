@@ -1,11 +1,11 @@
-import { PATH_GET, Q_ADDRESS, Q_ORDER_TM_SLT } from '../../providers/services/constants';
-import type { AddressRecord, Amount, CheckoutSummary, Id, TimeSlot } from '../../providers/services/records';
-import { isRecordList, sameId, toFlag, toWhole } from '../../providers/services/records';
+import {
+  BOOKING_DAYS, PATH_GET, Q_ADDRESS, Q_ORDER_TM_SLT, daysAhead, localHour, offeredToday, today,
+} from '../../protocol';
+import type { AddressRecord, Amount, CheckoutSummary, TimeSlot } from '../../providers/services/records';
+import { readRecords, sameId, toFlag, toWhole } from '../../providers/services/records';
 import { type RequestRecord, record } from '../../providers/services/request';
-import type { Adoption, Services } from '../../providers/services/services';
-import type { Platform } from '../../platform/types';
-import type { AppNav, Clock, PageContext } from '../context';
-import { daysAhead, localHour, today } from '../dates';
+import type { Adoption } from '../../providers/services/services';
+import type { PageContext } from '../context';
 import { Screen } from '../screen';
 
 /** The checkout screen's own texts. */
@@ -35,10 +35,6 @@ export const CHECKOUT_TEXTS = {
   datePickerUnavailable: 'The calendar could not be loaded. Please check your internet connection and try again.',
 } as const;
 
-/** Deliveries can be booked from today up to this many days ahead. */
-export const BOOKING_DAYS = 14;
-/** A slot is offered for today only when it starts at least this many hours after the current hour. */
-export const SLOT_LEAD_HOURS = 6;
 /** How long the screen's own toasts stay, at the top. */
 export const TOAST_MS = 3000;
 
@@ -64,19 +60,17 @@ export class CheckoutPage extends Screen {
   SlotLst: TimeSlot[] = [];
   /** The slot the picker shows: the chosen one, else the first offered, which showing does not choose. */
   shownSlot: TimeSlot | undefined = undefined;
-  Selecttime: Id | undefined = undefined;
-  selcttimenam: string | undefined = undefined;
+  /** The chosen slot's `rid` and `nm`, as they came. */
+  Selecttime: unknown = undefined;
+  selcttimenam: unknown = undefined;
   AddrList: AddressRecord[] = [];
-  address: Id | undefined = undefined;
+  /** The chosen address's `rid`, as it came. */
+  address: unknown = undefined;
   EditaddrList: AddressRecord | undefined = undefined;
   editflg = false;
   /** Every order is delivered: the pickup switch shows, always off. */
   readonly Pickfrmstore = false;
 
-  private readonly services: Services;
-  private readonly nav: AppNav;
-  private readonly platform: Platform;
-  private readonly clock: Clock;
   /** The customer has gone back to the cart: what the loads bring no longer concerns anyone. */
   private left = false;
   /** The shop's own choice of slot (its default, else a lone slot), chosen whenever it is offered. */
@@ -84,15 +78,11 @@ export class CheckoutPage extends Screen {
   /** Today has no slot left and the customer has not been told yet: the day delivery moves to. */
   private untoldNextDay: string | undefined = undefined;
 
-  constructor({ services, nav, params, platform, clock }: PageContext<'CheckoutPage'>) {
-    super();
-    this.services = services;
-    this.nav = nav;
-    this.platform = platform;
-    this.clock = clock;
-    this.Totalprice = params.totprc;
-    this.TotalItems = services.cartItems.length;
-    this.endate = daysAhead(clock, BOOKING_DAYS);
+  constructor(context: PageContext<'CheckoutPage'>) {
+    super(context);
+    this.Totalprice = context.params.totprc;
+    this.TotalItems = this.services.cartItems.length;
+    this.endate = daysAhead(this.clock, BOOKING_DAYS);
   }
 
   /** Every time the screen becomes active, first: its address list may have changed in the editor. */
@@ -140,8 +130,8 @@ export class CheckoutPage extends Screen {
    * editor must open it with the changes just saved, not with the ones it had before.
    */
   private adoptAddresses(data: unknown): Adoption {
-    if (!isRecordList(data)) return 'malformed';
-    const list = data as unknown as AddressRecord[];
+    const list = readRecords(data);
+    if (!list) return 'malformed';
     this.AddrList = list;
     this.editflg = list.length === 0;
     let flagged = false;
@@ -164,11 +154,11 @@ export class CheckoutPage extends Screen {
    * a slot that cannot be delivered must not be booked behind the one the picker shows.
    */
   private adoptSlots(data: unknown): Adoption {
-    if (!isRecordList(data)) return 'malformed';
-    const slots = data as unknown as TimeSlot[];
+    const slots = readRecords(data);
+    if (!slots) return 'malformed';
     const day = today(this.clock);
     const nextDay = daysAhead(this.clock, 1);
-    const threshold = localHour(this.clock) + SLOT_LEAD_HOURS;
+    const hour = localHour(this.clock);
     this.Checkoutdate = day;
     this.Finaldate = day;
     this.TimetLst = slots;
@@ -177,7 +167,7 @@ export class CheckoutPage extends Screen {
     for (const slot of slots) {
       if (slots.length === 1) preferred = slot;
       // A slot without a readable hour is not offered for today.
-      if (threshold <= toWhole(slot.stid, Number.NaN)) offered.push(slot);
+      if (offeredToday(toWhole(slot.stid, Number.NaN), hour)) offered.push(slot);
       if (toFlag(slot.deflg)) preferred = slot;
     }
     this.preferred = preferred;

@@ -1,9 +1,7 @@
-import * as C from '../../providers/services/constants';
-import type { AddressRecord, Amount, CheckoutSummary, Id } from '../../providers/services/records';
-import { type RequestRecord, record } from '../../providers/services/request';
-import type { Services } from '../../providers/services/services';
-import type { Dialogs } from '../../platform/types';
-import type { AppNav, PageContext } from '../context';
+import * as P from '../../protocol';
+import { type AddressRecord, type Amount, type CheckoutSummary, scalarOf } from '../../providers/services/records';
+import { type RequestRecord, request } from '../../providers/services/request';
+import type { PageContext } from '../context';
 import { Screen } from '../screen';
 import { SHOP_NAME } from '../home/home';
 
@@ -29,9 +27,9 @@ export class CheckoutdetailsPage extends Screen {
   readonly title = CONFIRM.title;
   submitdetails: CheckoutSummary | undefined = undefined;
   Finaldate: string | undefined = undefined;
-  Selecttime: Id | undefined = undefined;
-  selectedslot: string | undefined = undefined;
-  address: Id | undefined = undefined;
+  Selecttime: unknown = undefined;
+  selectedslot: unknown = undefined;
+  address: unknown = undefined;
   Pickfrmstore = false;
   total: Amount | undefined = undefined;
   TotalItems: number | undefined = undefined;
@@ -40,19 +38,13 @@ export class CheckoutdetailsPage extends Screen {
   /** An order request is on its way; a second tap sends nothing. */
   placing = false;
 
-  private readonly services: Services;
-  private readonly nav: AppNav;
-  private readonly dialogs: Dialogs;
   private readonly summary: CheckoutSummary | undefined;
   private readonly givenAddress: AddressRecord | undefined;
 
-  constructor({ services, nav, platform, params }: PageContext<'CheckoutdetailsPage'>) {
-    super();
-    this.services = services;
-    this.nav = nav;
-    this.dialogs = platform.dialogs;
-    this.summary = params.Checkoutdata;
-    this.givenAddress = params.deliveryAddress;
+  constructor(context: PageContext<'CheckoutdetailsPage'>) {
+    super(context);
+    this.summary = context.params.Checkoutdata;
+    this.givenAddress = context.params.deliveryAddress;
   }
 
   override pageDidLoad(): void {
@@ -85,16 +77,16 @@ export class CheckoutdetailsPage extends Screen {
 
   async placeOrder(): Promise<void> {
     if (!this.canPlace) return;
-    const rec = record(C.I_PLACE_ORDERS, {
-      s1: this.Finaldate,
-      s2: this.services.Cartrid,
-      s3: this.Selecttime,
-      s4: this.address,
-      s5: this.Pickfrmstore,
+    const rec = request(P.I_PLACE_ORDERS, {
+      date: this.Finaldate,
+      cart: scalarOf(this.services.Cartrid),
+      slot: scalarOf(this.Selecttime),
+      address: scalarOf(this.address),
+      pickup: this.Pickfrmstore,
     });
     this.placing = true;
     try {
-      if (!(await this.getData(rec, C.PATH_UP, false))) return;
+      if (!(await this.getData(rec, P.PATH_UP, false))) return;
       await this.orderStatus();
     } finally {
       this.placing = false;
@@ -108,7 +100,7 @@ export class CheckoutdetailsPage extends Screen {
   /** Tells the customer the order is placed; completes once "OK" is pressed. */
   private async orderStatus(): Promise<void> {
     try {
-      await this.dialogs.alert({
+      await this.platform.dialogs.alert({
         title: CONFIRM.statusTitle,
         message: CONFIRM.statusText,
         buttons: [{ text: CONFIRM.ok }],

@@ -1,10 +1,8 @@
-import type { Menu } from '../../platform/types';
-import * as C from '../../providers/services/constants';
-import type { Category, Id, OfferRecord } from '../../providers/services/records';
+import * as P from '../../protocol';
+import type { Category, OfferRecord } from '../../providers/services/records';
 import { listOf, sameId } from '../../providers/services/records';
 import { type RequestRecord, record } from '../../providers/services/request';
-import type { Services } from '../../providers/services/services';
-import type { AppNav, PageContext } from '../context';
+import type { PageContext } from '../context';
 import { Screen } from '../screen';
 
 export const SHOP_NAME = 'Corvanta';
@@ -46,23 +44,16 @@ export class HomePage extends Screen {
   /** The number in the cart badge. */
   noitems: number;
 
-  private readonly services: Services;
-  private readonly nav: AppNav;
-  private readonly menu: Menu;
-
-  constructor({ services, nav, platform }: PageContext<'HomePage'>) {
-    super();
-    this.services = services;
-    this.nav = nav;
-    this.menu = platform.menu;
-    this.imgloc = services.imgGALURL;
-    this.offrimgloc = services.imgPRFURL;
-    this.noitems = services.cartItems.length;
-    this.OffrLst = listOf<OfferRecord>(services.offers);
+  constructor(context: PageContext<'HomePage'>) {
+    super(context);
+    this.imgloc = this.services.imgGALURL;
+    this.offrimgloc = this.services.imgPRFURL;
+    this.noitems = this.services.cartItems.length;
+    this.OffrLst = listOf<OfferRecord>(this.services.offers);
   }
 
   override pageDidLoad(): void {
-    this.menu.enable(true);
+    this.platform.menu.enable(true);
     void this.getCategoryList();
   }
 
@@ -73,7 +64,7 @@ export class HomePage extends Screen {
   /** Builds the grid, first fetching the tree when none is held. */
   async getCategoryList(): Promise<void> {
     if (this.services.prod_tree == null) {
-      await this.getData(record(C.Q_PRODUCT_TREE), C.PATH_GET, false);
+      await this.getData(record(P.Q_PRODUCT_TREE), P.PATH_GET, false);
     }
     this.buildMenu();
   }
@@ -97,7 +88,7 @@ export class HomePage extends Screen {
     return services.handle(rec, path, {
       quiet,
       adopt: async (body) => {
-        if (rec.type !== C.Q_PRODUCT_TREE) return true;
+        if (rec.type !== P.Q_PRODUCT_TREE) return true;
         const adoption = await services.adoptSession(rec.type, body.data);
         if (adoption === true && listOf(services.prod_tree).length === 0) this.showErr = HOME_TEXT.noProducts;
         return adoption;
@@ -106,7 +97,7 @@ export class HomePage extends Screen {
   }
 
   /** Opens the product list of the category with this id; the first category when none has it. */
-  product(id: Id): void {
+  product(id: unknown): void {
     const found = this.CatLst.findIndex((category) => sameId(category.rid, id));
     const subcategory = this.CatLst[found < 0 ? 0 : found];
     if (subcategory === undefined) return;
@@ -119,7 +110,7 @@ export class HomePage extends Screen {
   }
 
   openMenu(): void {
-    this.menu.open();
+    this.platform.menu.open();
   }
 
   /** Whether the cart badge is present: the shared cart list holds a line. */

@@ -1,8 +1,7 @@
-import type { EventBus } from '../../platform/types';
 import * as C from '../../providers/services/constants';
-import { type RequestRecord, record } from '../../providers/services/request';
-import { type Services, flagIs } from '../../providers/services/services';
-import type { AppNav, PageContext } from '../context';
+import * as P from '../../protocol';
+import { type RequestRecord, record, request } from '../../providers/services/request';
+import { flagIs } from '../../providers/services/services';
 import { Screen } from '../screen';
 
 export const EXPIRED_LOGIN = 'Your Login has expired or is invalid. Please login again or contact administrator.';
@@ -21,17 +20,6 @@ export class LoginOtpPage extends Screen {
   private readonly pendingLoads: Array<Promise<boolean>> = [];
   /** Set once a reply has said the login expired: the terms screen then prevails. */
   private loginExpired = false;
-
-  private readonly services: Services;
-  private readonly nav: AppNav;
-  private readonly events: EventBus;
-
-  constructor({ services, nav, platform }: PageContext<'LoginOtpPage'>) {
-    super();
-    this.services = services;
-    this.nav = nav;
-    this.events = platform.events;
-  }
 
   override pageDidLoad(): void {
     void this.readMobile();
@@ -58,19 +46,19 @@ export class LoginOtpPage extends Screen {
   /** The sign-in chain: validate, then init, the tree, and the cart and offers together. */
   async valOTP(): Promise<void> {
     const { services } = this;
-    const validate = record(C.VALOTP, {
-      s1: services.devMOBN,
-      s2: this.valOTPForm.otp,
-      s3: services.QVAppID,
-      s4: 24,
-      s5: 24,
+    const validate = request(P.VALOTP, {
+      mobile: services.devMOBN,
+      otp: this.valOTPForm.otp,
+      appId: services.QVAppID,
+      fixed4: 24,
+      fixed5: 24,
     });
-    if (!(await this.getData(validate, C.PATH_LOGIN, false))) return;
-    if (!(await this.getData(record(C.Q_INIT_APP), C.PATH_GET, true))) return;
-    await this.getData(record(C.Q_PRODUCT_TREE), C.PATH_GET, true);
+    if (!(await this.getData(validate, P.PATH_LOGIN, false))) return;
+    if (!(await this.getData(record(P.Q_INIT_APP), P.PATH_GET, true))) return;
+    await this.getData(record(P.Q_PRODUCT_TREE), P.PATH_GET, true);
     this.pendingLoads.push(
-      this.getData(record(C.Q_CART_ITEMS), C.PATH_GET, true),
-      this.getData(record(C.Q_OFFERS), C.PATH_GET, true),
+      this.getData(record(P.Q_CART_ITEMS), P.PATH_GET, true),
+      this.getData(record(P.Q_OFFERS), P.PATH_GET, true),
     );
     await this.allPendingLoads();
     if (this.loginExpired) return;
@@ -92,7 +80,7 @@ export class LoginOtpPage extends Screen {
     return services.handle(rec, path, {
       quiet,
       adopt: (body, reply) => {
-        if (rec.type !== C.VALOTP) return services.adoptSession(rec.type, body.data);
+        if (rec.type !== P.VALOTP) return services.adoptSession(rec.type, body.data);
         if (reply.status !== 200 || !flagIs(body.auth, 1)) return false;
         if (typeof body.data !== 'string' || body.data === '') return 'malformed';
         services.devTOKN = body.data;
@@ -100,7 +88,7 @@ export class LoginOtpPage extends Screen {
         return true;
       },
       refused: (body, reply) => {
-        if (flagIs(body.lstat, 800)) {
+        if (flagIs(body.lstat, P.LSTAT_SIGNED_OUT)) {
           this.loginExpired = true;
           void services.showAlert(EXPIRED_LOGIN, false).then(() => this.nav.setRoot('TermsPage'));
         } else {
@@ -111,7 +99,7 @@ export class LoginOtpPage extends Screen {
   }
 
   async createProducts(): Promise<boolean> {
-    this.events.publish(C.PROD_CREATED);
+    this.platform.events.publish(C.PROD_CREATED);
     return true;
   }
 

@@ -1,7 +1,6 @@
-import { PATH_LOGIN, REQOTP, locDEVUUID, locMOBILE } from '../../providers/services/constants';
-import { type RequestRecord, record } from '../../providers/services/request';
-import type { Services } from '../../providers/services/services';
-import type { AppNav, PageContext } from '../context';
+import { locDEVUUID, locMOBILE } from '../../providers/services/constants';
+import { PATH_LOGIN, REQOTP } from '../../protocol';
+import { type RequestRecord, request } from '../../providers/services/request';
 import { Screen } from '../screen';
 
 // A name is blanks and the characters from capital A to small z, which include [ \ ] ^ _ `.
@@ -34,15 +33,6 @@ export class LoginPage extends Screen {
   readonly title = 'Login';
   loginForm: LoginForm = { fname: '', mphone: '', email: '' };
 
-  private readonly services: Services;
-  private readonly nav: AppNav;
-
-  constructor({ services, nav }: PageContext<'LoginPage'>) {
-    super();
-    this.services = services;
-    this.nav = nav;
-  }
-
   get fnameValid(): boolean {
     return validName(this.loginForm.fname);
   }
@@ -68,12 +58,12 @@ export class LoginPage extends Screen {
   async genOTP(): Promise<void> {
     const { fname, mphone, email } = this.loginForm;
     const { services } = this;
-    const rec = record(REQOTP, {
-      s1: fname,
-      s2: mphone,
-      s3: email ?? '',
-      s4: '', s5: '', s6: '', s7: '', s8: '', s9: '', s10: '',
-      s11: services.QVAppID,
+    const rec = request(REQOTP, {
+      name: fname,
+      mobile: mphone,
+      email: email ?? '',
+      blank4: '', blank5: '', blank6: '', blank7: '', blank8: '', blank9: '', blank10: '',
+      appId: services.QVAppID,
     });
     if (!(await this.getData(rec, PATH_LOGIN))) return;
     services.devMOBN = mphone;

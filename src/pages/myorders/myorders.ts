@@ -1,9 +1,7 @@
-import { PATH_GET, Q_ORDERS_CUST } from '../../providers/services/constants';
+import { PATH_GET, Q_ORDERS_CUST } from '../../protocol';
 import { formatAmount, textOf } from '../../providers/services/format';
-import { type OrderRecord, isRecordList } from '../../providers/services/records';
+import { type OrderRecord, readRecords } from '../../providers/services/records';
 import { type RequestRecord, record } from '../../providers/services/request';
-import type { Services } from '../../providers/services/services';
-import type { AppNav, PageContext } from '../context';
 import { Screen } from '../screen';
 
 export const MYORDERS_TEXT = {
@@ -42,15 +40,6 @@ export class MyordersPage extends Screen {
   /** The text below the list. */
   show = '';
 
-  private readonly services: Services;
-  private readonly nav: AppNav;
-
-  constructor({ services, nav }: PageContext<'MyordersPage'>) {
-    super();
-    this.services = services;
-    this.nav = nav;
-  }
-
   override pageDidLoad(): void {
     void this.getOrders();
   }
@@ -64,9 +53,10 @@ export class MyordersPage extends Screen {
     return this.services.handle(rec, path, {
       quiet: false,
       adopt: (body) => {
-        if (!isRecordList(body.data)) return 'malformed';
-        this.OrderLst = body.data as unknown as OrderRecord[];
-        if (this.OrderLst.length === 0) this.show = MYORDERS_TEXT.empty;
+        const orders = readRecords(body.data);
+        if (!orders) return 'malformed';
+        this.OrderLst = orders;
+        if (orders.length === 0) this.show = MYORDERS_TEXT.empty;
         return true;
       },
     });

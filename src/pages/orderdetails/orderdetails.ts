@@ -1,9 +1,8 @@
-import { PATH_GET, Q_ORDER_ITEM } from '../../providers/services/constants';
+import { PATH_GET, Q_ORDER_ITEM } from '../../protocol';
 import { formatAmount, textOf } from '../../providers/services/format';
-import { type OrderLine, type OrderRecord, isRecord, isRecordList } from '../../providers/services/records';
-import { type RequestRecord, record } from '../../providers/services/request';
-import type { Services } from '../../providers/services/services';
-import type { AppNav, PageContext } from '../context';
+import { type OrderLine, type OrderRecord, isRecord, readRecords } from '../../providers/services/records';
+import { type RequestRecord, request } from '../../providers/services/request';
+import type { PageContext } from '../context';
 import { Screen } from '../screen';
 
 export const ORDERDETAILS_TEXT = {
@@ -35,14 +34,9 @@ export class OrderdetailsPage extends Screen {
   /** The order's lines of the last successful reply; none until one has arrived. */
   OrderLst: OrderLine[] | undefined = undefined;
 
-  private readonly services: Services;
-  private readonly nav: AppNav;
-
-  constructor({ services, nav, params }: PageContext<'OrderdetailsPage'>) {
-    super();
-    this.services = services;
-    this.nav = nav;
-    this.Address = isRecord(params.Address) ? params.Address : undefined;
+  constructor(context: PageContext<'OrderdetailsPage'>) {
+    super(context);
+    this.Address = isRecord(context.params.Address) ? context.params.Address : undefined;
   }
 
   override pageDidLoad(): void {
@@ -53,15 +47,16 @@ export class OrderdetailsPage extends Screen {
   async Getdetails(): Promise<boolean> {
     const rid: unknown = this.Address?.rid;
     if (typeof rid !== 'number' && (typeof rid !== 'string' || rid.trim() === '')) return false;
-    return this.getData(record(Q_ORDER_ITEM, { s1: rid }), PATH_GET, true);
+    return this.getData(request(Q_ORDER_ITEM, { order: rid }), PATH_GET, true);
   }
 
   getData(rec: RequestRecord, path: string, quiet: boolean): Promise<boolean> {
     return this.services.handle(rec, path, {
       quiet,
       adopt: (body) => {
-        if (!isRecordList(body.data)) return 'malformed';
-        this.OrderLst = body.data as unknown as OrderLine[];
+        const lines = readRecords(body.data);
+        if (!lines) return 'malformed';
+        this.OrderLst = lines;
         return true;
       },
     });

@@ -1,19 +1,17 @@
 import { unobserved } from '../../platform/observe';
-import type { DialogOption, Dialogs, Vibration } from '../../platform/types';
-import {
-  D_CART_ITEMS, I_CART_ITEMS, PATH_GET, PATH_UP, Q_PRODUCTS,
-} from '../../providers/services/constants';
+import type { DialogOption } from '../../platform/types';
+import { D_CART_ITEMS, I_CART_ITEMS, PATH_GET, PATH_UP, Q_PRODUCTS } from '../../protocol';
 import {
   type Amount, type Id, type ProductRecord, type ProductUnit, type Subcategory, type Tsubcategory,
-  idKey, isRecord, isRecordList, listOf, sameId, subcatsOf, toAmount, toWhole, tsubsOf,
+  idKey, isRecordList, listOf, recordsOf, sameId, scalarOf, subcatsOf, toAmount, toWhole, tsubsOf,
 } from '../../providers/services/records';
 import { textOf } from '../../providers/services/format';
-import { type RequestRecord, record } from '../../providers/services/request';
+import { type RequestRecord, request } from '../../providers/services/request';
 import {
   type UnitPriceText, bestValue, sellingAmount, shownUnitPrice, spokenUnitPrice, unitPriceOf, unitPriceText,
 } from '../../providers/services/unit-price';
-import type { Adoption, CartSource, ReplyBody, Services } from '../../providers/services/services';
-import type { AppNav, PageContext } from '../context';
+import type { Adoption, CartSource, ReplyBody } from '../../providers/services/services';
+import type { PageContext } from '../context';
 import type { ProductListParams } from '../params';
 import { Screen } from '../screen';
 
@@ -94,19 +92,16 @@ export interface Chip {
   active: boolean;
 }
 
-/** An id, amount or limit as it came, when it is a number or a text. */
-const scalarOf = (value: unknown, fallback: number | undefined): number | string | undefined =>
-  typeof value === 'number' || typeof value === 'string' ? value : fallback;
 
 // Rows and units are built field by field, never by spreading the server's record: objects of
 // one fixed shape keep alignment over ten thousand rows fast. Fields the list does not read are
 // not kept.
 function rowUnitOf(unit: Record<string, unknown>): RowUnit {
   return {
-    vprid: scalarOf(unit.vprid, undefined) as Id,
+    vprid: scalarOf(unit.vprid),
     vrnm: textOf(unit.vrnm),
-    vprice: scalarOf(unit.vprice, 0) as Amount,
-    oprice: scalarOf(unit.oprice, 0) as Amount,
+    vprice: scalarOf(unit.vprice) ?? 0,
+    oprice: scalarOf(unit.oprice) ?? 0,
     cqty: 0,
     deflg: false,
     vkey: idKey(unit.vprid),
@@ -119,8 +114,8 @@ export function rowOf(product: Record<string, unknown>): ProductRow {
     prdnm: textOf(product.prdnm),
     brnd: textOf(product.brnd),
     imgl: textOf(product.imgl),
-    mqty: scalarOf(product.mqty, 0) as number | string,
-    units: listOf<unknown>(product.units).filter(isRecord).map(rowUnitOf),
+    mqty: scalarOf(product.mqty) ?? 0,
+    units: recordsOf(product.units).map(rowUnitOf),
     vprid: undefined,
     vrnm: '',
     vprice: undefined,
@@ -188,9 +183,9 @@ export class ProductListPage extends Screen {
   totalPosts = -1;
   terms = '';
   sortName: number | string = 0;
-  Catid: Id = 0;
-  subcatid: Id = 0;
-  tsubcatid: Id = 0;
+  Catid: Id | undefined = 0;
+  subcatid: Id | undefined = 0;
+  tsubcatid: Id | undefined = 0;
   scat = false;
   subcategoryname: Subcategory[] = [];
   tsubcatname: Tsubcategory[] = [];
@@ -202,10 +197,6 @@ export class ProductListPage extends Screen {
   readonly showprcflg: boolean;
 
   private rows: ProductRow[] = unobserved([]);
-  private readonly services: Services;
-  private readonly nav: AppNav;
-  private readonly dialogs: Dialogs;
-  private readonly vibration: Vibration;
   /** Raised by every list reset; a reply to an older query is dropped. */
   private generation = 0;
   /** The load now outstanding, if any, and the query it belongs to; a second trigger waits for it. */
@@ -216,27 +207,23 @@ export class ProductListPage extends Screen {
   /** Counts the pages taken into the list. */
   private adopted = 0;
 
-  constructor({ services, nav, params, platform }: PageContext<'ProductListPage'>) {
-    super();
-    this.services = services;
-    this.nav = nav;
-    this.dialogs = platform.dialogs;
-    this.vibration = platform.vibration;
-    this.imgloc = services.imgGALURL;
-    this.showprcflg = services.prcflg;
-    this.noitems = services.cartItems.length;
-    this.openWith(params);
+  constructor(context: PageContext<'ProductListPage'>) {
+    super(context);
+    this.imgloc = this.services.imgGALURL;
+    this.showprcflg = this.services.prcflg;
+    this.noitems = this.services.cartItems.length;
+    this.openWith(context.params);
   }
 
   private openWith(params: ProductListParams): void {
     if ('cattype' in params && params.cattype === 'subcat') {
-      this.Catid = params.subcategory?.rid ?? 0;
+      this.Catid = scalarOf(params.subcategory?.rid) ?? 0;
       this.subcategoryname = subcatsOf(params.subcategory);
       this.scat = true;
     } else if ('catid' in params && params.catid !== undefined) {
-      this.Catid = params.catid;
-      this.subcatid = params.subcatid ?? 0;
-      this.tsubcatid = params.tsubcatid ?? 0;
+      this.Catid = scalarOf(params.catid);
+      this.subcatid = scalarOf(params.subcatid ?? 0);
+      this.tsubcatid = scalarOf(params.tsubcatid ?? 0);
       this.tsubcatname = listOf(params.tsubcat);
       this.scat = false;
     }
@@ -275,13 +262,13 @@ export class ProductListPage extends Screen {
 
   /** The query of the next page, as the server reads it. */
   queryRecord(): RequestRecord {
-    return record(Q_PRODUCTS, {
+    return request(Q_PRODUCTS, {
       page: this.pageno,
-      s1: this.terms.trim(),
-      s2: this.Catid,
-      s3: this.subcatid,
-      s4: this.tsubcatid,
-      s6: this.sortName,
+      search: this.terms.trim(),
+      category: this.Catid,
+      subcategory: this.subcatid,
+      tsubcategory: this.tsubcatid,
+      sort: this.sortName,
     });
   }
 
@@ -397,7 +384,7 @@ export class ProductListPage extends Screen {
     const sub = this.subcategoryname[g];
     if (!this.scat || this.prdtflg || sub === undefined) return Promise.resolve(false);
     this.tsubcatname = tsubsOf(sub);
-    this.subcatid = sub.subcatid;
+    this.subcatid = scalarOf(sub.subcatid);
     this.scat = false;
     this.listReset();
     return this.getProductList();
@@ -407,7 +394,7 @@ export class ProductListPage extends Screen {
   product(k: number): Promise<boolean> {
     const tsub = this.tsubcatname[k];
     if (this.scat || this.prdtflg || tsub === undefined) return Promise.resolve(false);
-    this.tsubcatid = tsub.tsubcatid;
+    this.tsubcatid = scalarOf(tsub.tsubcatid);
     this.listReset();
     return this.getProductList();
   }
@@ -434,7 +421,7 @@ export class ProductListPage extends Screen {
   /** The sort dialog; "OK" reloads in the chosen order, or the one in force when none is chosen. */
   async sort(): Promise<boolean> {
     const options: DialogOption[] = SORT_OPTIONS.map((o) => ({ label: o.label, value: o.value, checked: false }));
-    const result = await this.dialogs.alert({
+    const result = await this.platform.dialogs.alert({
       title: TEXTS.sortTitle,
       options,
       buttons: [{ text: TEXTS.cancel, role: 'cancel' }, { text: TEXTS.ok, role: 'confirm' }],
@@ -548,7 +535,7 @@ export class ProductListPage extends Screen {
   async chooseUnit(pos: number): Promise<void> {
     const row = this.prdtLst[pos];
     if (row === undefined || row.units.length === 0) return;
-    const result = await this.dialogs.alert({
+    const result = await this.platform.dialogs.alert({
       title: row.prdnm,
       subtitle: row.brnd,
       options: this.unitOptions(row),
@@ -585,8 +572,8 @@ export class ProductListPage extends Screen {
       this.services.toast(row.prdnm + TEXTS.alreadyInCart);
       return false;
     }
-    this.vibration.vibrate(ADD_VIBRATION);
-    const rec = record(I_CART_ITEMS, { s1: 1, s2: row.mqty, s3: vprid });
+    this.platform.vibration.vibrate(ADD_VIBRATION);
+    const rec = request(I_CART_ITEMS, { qty: 1, maxQty: row.mqty, unit: vprid });
     const adopted = this.adopted;
     if (!(await this.getData(rec, PATH_UP))) return false;
     if (this.services.addCart(this.cartSource(row))) {
@@ -615,7 +602,7 @@ export class ProductListPage extends Screen {
       void this.services.showAlert(TEXTS.maxLimit + textOf(row.mqty), false);
       return false;
     }
-    const rec = record(I_CART_ITEMS, { s1: row.cqty + 1, s2: row.mqty, s3: row.vprid });
+    const rec = request(I_CART_ITEMS, { qty: row.cqty + 1, maxQty: row.mqty, unit: row.vprid });
     const adopted = this.adopted;
     if (!(await this.getData(rec, PATH_UP))) return false;
     this.setQuantity(row, row.cqty + 1);
@@ -627,11 +614,10 @@ export class ProductListPage extends Screen {
   async itemDecrease(row: ProductRow): Promise<boolean> {
     const { vprid } = row;
     if (vprid === undefined || !(row.cqty > 0)) return false;
-    const rec = record(I_CART_ITEMS, { s1: row.cqty - 1, s2: row.mqty, s3: vprid });
-    if (row.cqty === 1) {
-      // The removal names the unit, not the cart line, in the order of the record it is made from.
-      rec.set('type', D_CART_ITEMS).set('s1', 0).set('s2', vprid).set('s3', vprid);
-    }
+    // The removal names the unit, not the cart line.
+    const rec = row.cqty === 1
+      ? request(D_CART_ITEMS, { line: 0, unit: vprid, unitAgain: vprid })
+      : request(I_CART_ITEMS, { qty: row.cqty - 1, maxQty: row.mqty, unit: vprid });
     const adopted = this.adopted;
     if (!(await this.getData(rec, PATH_UP))) return false;
     const cqty = row.cqty - 1;
@@ -668,7 +654,7 @@ export class ProductListPage extends Screen {
 
   private cartSource(row: ProductRow): CartSource {
     return {
-      vprid: row.vprid as Id,
+      vprid: row.vprid,
       vrnm: row.vrnm,
       vprice: row.vprice ?? 0,
       oprice: row.oprice ?? 0,

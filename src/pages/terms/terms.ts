@@ -1,9 +1,7 @@
-import type { AppExit } from '../../platform/types';
-import { PATH_LOGIN, Q_TERMS } from '../../providers/services/constants';
+import { PATH_LOGIN, Q_TERMS } from '../../protocol';
 import { type TermsRecord, isRecord } from '../../providers/services/records';
-import { record } from '../../providers/services/request';
-import { type Services, messageOf } from '../../providers/services/services';
-import type { AppNav, PageContext } from '../context';
+import { request } from '../../providers/services/request';
+import { messageOf } from '../../providers/services/services';
 import { Screen } from '../screen';
 
 export const TERMS_TITLE = 'Terms & Conditions';
@@ -13,17 +11,6 @@ export const SEVERE_ERROR = 'Severe error has occurred. Stop and try again later
 export class TermsPage extends Screen {
   readonly title = TERMS_TITLE;
   terms: TermsRecord = { tc: '' };
-
-  private readonly services: Services;
-  private readonly nav: AppNav;
-  private readonly app: AppExit;
-
-  constructor({ services, nav, platform }: PageContext<'TermsPage'>) {
-    super();
-    this.services = services;
-    this.nav = nav;
-    this.app = platform.app;
-  }
 
   override pageDidLoad(): void {
     void this.loadTermsData();
@@ -37,15 +24,15 @@ export class TermsPage extends Screen {
 
   async loadTermsData(): Promise<void> {
     const { services } = this;
-    const rec = record(Q_TERMS, {
-      username: services.QVAppID,
+    const rec = request(Q_TERMS, {
+      appId: services.QVAppID,
       password: services.termsPassword,
-      s1: services.QVAppID,
+      appIdAgain: services.QVAppID,
     });
     await services.handle(rec, PATH_LOGIN, {
       adopt: (body) => {
         // A reply without a terms record leaves the terms area empty.
-        this.terms = isRecord(body.data) ? (body.data as unknown as TermsRecord) : { tc: '' };
+        this.terms = isRecord(body.data) ? body.data : { tc: '' };
         return true;
       },
       refused: (body) => {
@@ -60,6 +47,6 @@ export class TermsPage extends Screen {
 
   /** Leaves the app, as the exit notice does. */
   exit(): void {
-    this.app.exit();
+    this.platform.app.exit();
   }
 }

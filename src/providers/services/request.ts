@@ -1,11 +1,8 @@
 // The request record and its wire form.
 
-export type FieldName =
-  | 'type'
-  | 'page'
-  | 's1' | 's2' | 's3' | 's4' | 's5' | 's6' | 's7' | 's8' | 's9' | 's10' | 's11'
-  | 'username'
-  | 'password';
+import { LAYOUTS, type FieldName } from '../../protocol';
+
+export type { FieldName };
 
 /** A field may end up holding no value when its source has none; it is then sent as null. */
 export type FieldValue = string | number | boolean | null | undefined;
@@ -43,6 +40,24 @@ export class RequestRecord {
 export function record(type: number, fields: Partial<Record<FieldName, FieldValue>> = {}): RequestRecord {
   const rec = new RequestRecord(type);
   for (const [name, value] of Object.entries(fields) as Array<[FieldName, FieldValue]>) rec.set(name, value);
+  return rec;
+}
+
+/** The request types whose fields have a layout of their own. */
+export type LaidOut = keyof typeof LAYOUTS;
+
+/** The values of a request's fields, by what they hold. */
+export type FieldsOf<T extends LaidOut> = { [K in keyof (typeof LAYOUTS)[T]]?: FieldValue };
+
+/**
+ * Builds a request from what its fields hold, put on the wire in its layout's order whatever the
+ * order they are given in; a field not given is left out, one given without a value is sent as null.
+ */
+export function request<T extends LaidOut>(type: T, values: FieldsOf<T>): RequestRecord {
+  const rec = new RequestRecord(type);
+  for (const [meaning, field] of Object.entries(LAYOUTS[type]) as Array<[keyof FieldsOf<T>, FieldName]>) {
+    if (meaning in values) rec.set(field, values[meaning]);
+  }
   return rec;
 }
 

@@ -2,9 +2,10 @@
 // the session and catalogue state, local storage, the cart list and the notices.
 
 import type { LoadingHandle, Platform } from '../../platform/types';
+import * as P from '../../protocol';
 import * as C from './constants';
 import type { CartLine, Category, Id, InitConfig, OfferRecord, Amount } from './records';
-import { isRecordList, readCartHeader, readInitConfig, sameId, toAmount } from './records';
+import { readCartHeader, readInitConfig, readRecords, sameId, toAmount } from './records';
 import { type RequestRecord, toFormUrlEncoded } from './request';
 import type { Settings } from './settings';
 
@@ -60,7 +61,7 @@ export interface HandleOptions {
 
 /** The product-row fields from which a cart line is built and matched. */
 export interface CartSource {
-  vprid: Id;
+  vprid: Id | undefined;
   vrnm: string;
   vprice: Amount;
   oprice: Amount;
@@ -113,9 +114,10 @@ export class Services {
   /** A notice has closed the app: nothing more is shown. */
   private closing = false;
   cartItems: CartLine[] = [];
-  CartTotItems: number | string | undefined = undefined;
-  CartTotPrice: Amount | undefined = undefined;
-  Cartrid: Id | undefined = undefined;
+  /** The cart header's values as they came; null when the server sent null. */
+  CartTotItems: number | string | null | undefined = undefined;
+  CartTotPrice: Amount | null | undefined = undefined;
+  Cartrid: Id | null | undefined = undefined;
   readonly prcflg = true;
 
   private readonly platform: Platform;
@@ -129,7 +131,7 @@ export class Services {
     this.addressURL = settings.addressURL;
     this.QVAppID = settings.QVAppID;
     this.termsPassword = settings.termsPassword;
-    this.serveURL = `${this.addressURL}/ecom/serve`;
+    this.serveURL = `${this.addressURL}${P.SERVE}`;
     this.prefixURL = `${this.addressURL}/images/`;
     this.imgGALURL = `${this.prefixURL}gallery/`;
     this.imgPRFURL = `${this.prefixURL}profiles/`;
@@ -259,20 +261,24 @@ export class Services {
    */
   async adoptSession(type: number, data: unknown): Promise<Adoption> {
     switch (type) {
-      case C.Q_INIT_APP: {
+      case P.Q_INIT_APP: {
         const config = readInitConfig(data);
         return config ? this.initApp(config) : 'malformed';
       }
-      case C.Q_PRODUCT_TREE:
-        if (!isRecordList(data)) return 'malformed';
-        this.prod_tree = data as unknown as Category[];
+      case P.Q_PRODUCT_TREE: {
+        const tree = readRecords(data);
+        if (!tree) return 'malformed';
+        this.prod_tree = tree;
         return true;
-      case C.Q_CART_ITEMS:
+      }
+      case P.Q_CART_ITEMS:
         return this.adoptCart(data);
-      case C.Q_OFFERS:
-        if (!isRecordList(data)) return 'malformed';
-        this.offers = data as unknown as OfferRecord[];
+      case P.Q_OFFERS: {
+        const offers = readRecords(data);
+        if (!offers) return 'malformed';
+        this.offers = offers;
         return true;
+      }
       default:
         return true;
     }

@@ -3,9 +3,8 @@
 
 import type { APIRequestContext } from '@playwright/test';
 import {
-  I_ADDRESS, I_CART_ITEMS, I_PLACE_ORDERS, PATH_GET, PATH_LOGIN, PATH_UP, Q_CART_ITEMS, Q_ORDERS_CUST,
-  Q_ORDER_TM_SLT, Q_PRODUCTS, REQOTP, VALOTP,
-} from '../../../src/providers/services/constants';
+  I_ADDRESS, I_CART_ITEMS, I_PLACE_ORDERS, PATH_GET, PATH_LOGIN, PATH_UP, Q_CART_ITEMS, Q_ORDERS_CUST, Q_ORDER_TM_SLT, Q_PRODUCTS, REQOTP, VALOTP,
+} from '../../../src/protocol';
 
 /** The OTP the demo shop started for the browser tests sends to everyone. */
 export const DEMO_OTP = '246810';

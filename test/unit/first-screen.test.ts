@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 // The module keeps the run's one first screen, so each test takes a fresh copy of it.
 async function freshSettled() {
   vi.resetModules();
-  return import('../../src/app/settled');
+  return import('../../src/first-screen');
 }
 
 /** Whether `promise` has settled once every pending continuation has run. */

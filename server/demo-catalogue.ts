@@ -1,20 +1,8 @@
-// The demo shop's catalogue: a three-level category tree of an Indian grocery shop with its
-// products, pack sizes and prices, plus offers, delivery slots and the terms text.
+// The demo shop's seed: the catalogue a fresh database is filled with (see seed.ts), a
+// three-level category tree of an Indian grocery shop with its products, pack sizes and prices,
+// plus offers, delivery slots and the terms text.
 
-export interface UnitSeed { name: string; listPaise: number; offerPaise: number }
-export interface ProductSeed { name: string; brand: string; maxQty: number; units: UnitSeed[] }
-export interface TsubSeed { name: string; products: ProductSeed[] }
-export interface SubSeed { name: string; tsub: TsubSeed[] }
-export interface CategorySeed { name: string; subcat: SubSeed[] }
-export interface OfferSeed { title: string; subtitle: string }
-export interface SlotSeed { name: string; startHour: number; isDefault: boolean }
-
-export interface Catalogue {
-  categories: CategorySeed[];
-  offers: OfferSeed[];
-  slots: SlotSeed[];
-  terms: string;
-}
+import type { Catalogue, CategorySeed, ProductSeed } from './seed';
 
 /** Pack sizes of a kind of goods, each with its price as a multiple of the family's base price. */
 const FAMILIES: Record<string, [string, number][]> = {
@@ -237,7 +225,7 @@ const TERMS = `Welcome to Corvanta. By using this app you agree to these terms.
 
 6. Limits. The shop may limit the quantity of a product per customer so that everyone can buy it.`;
 
-export const DEFAULT_CATALOGUE: Catalogue = {
+export const DEMO_CATALOGUE: Catalogue = {
   categories: buildTree(),
   offers: [
     { title: 'Fresh Vegetables', subtitle: 'Up to 20% off every morning' },
