@@ -2,6 +2,8 @@
 // overlay controllers (the same on the web and on a phone). It also keeps track of what is open,
 // for the back gesture (see back.ts), which goes to that first.
 import type { LoadingOptions, AlertOptions } from '@ionic/vue';
+import { useMutationObserver } from '@vueuse/core';
+import { effectScope } from 'vue';
 import { pause, whenIdle } from '../idle';
 import type { DialogOptions, DialogResult, Dialogs, Loading, LoadingHandle, Menu } from '../types';
 
@@ -76,14 +78,16 @@ function menuElement(): Promise<HTMLIonMenuElement> {
   };
   const present = document.querySelector('ion-menu');
   if (present) return ready(present);
+  // Watched in a scope of its own: for as long as the menu takes to come, not only while the
+  // screen that first asked for it is being set up.
+  const watching = effectScope(true);
   return new Promise((resolve) => {
-    const observer = new MutationObserver(() => {
+    watching.run(() => useMutationObserver(document.body, () => {
       const menu = document.querySelector('ion-menu');
       if (!menu) return;
-      observer.disconnect();
+      watching.stop();
       resolve(ready(menu));
-    });
-    observer.observe(document.body, { childList: true, subtree: true });
+    }, { childList: true, subtree: true }));
   });
 }
 
