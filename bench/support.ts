@@ -5,6 +5,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { WEB_STORE_PREFIX } from '../src/platform/web-store';
+import { locMOBILE, locTOKEN } from '../src/providers/services/constants';
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -153,5 +155,5 @@ export async function startShop(delayMs = 0): Promise<BenchShop> {
 }
 
 /** Keys under which the web build keeps the session, as the app's storage writes them. */
-export const STORED_TOKEN_KEY = 'CapacitorStorage.TAMBRIXAuT';
-export const STORED_MOBILE_KEY = 'CapacitorStorage.TAMBRIXmob';
+export const STORED_TOKEN_KEY = WEB_STORE_PREFIX + locTOKEN;
+export const STORED_MOBILE_KEY = WEB_STORE_PREFIX + locMOBILE;

@@ -13,6 +13,7 @@ import '@ionic/vue/css/palettes/dark.system.css';
 import './theme.css';
 
 import { holdsSignIn } from './platform/web-store';
+import { locTOKEN } from './providers/services/constants';
 
 void import('./start').then(({ start }) => start({ createApp, IonicVue }));
 
@@ -25,4 +26,4 @@ function fetchHomeFiles(): void {
   const homeFiles = document.getElementById('home-files');
   if (homeFiles instanceof HTMLTemplateElement) document.head.append(document.importNode(homeFiles.content, true));
 }
-if (holdsSignIn()) queueMicrotask(fetchHomeFiles);
+if (holdsSignIn(locTOKEN)) queueMicrotask(fetchHomeFiles);

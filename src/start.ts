@@ -9,7 +9,8 @@ import { firstScreenHasSettled, firstScreenHeld, firstScreenSettled, firstScreen
 import { preloadView } from './app/views';
 import { NavStack, type Wrap } from './platform/nav';
 import { afterNextFrame, nextTask, pause, whenIdle } from './platform/idle';
-import { createWebPlatform, prefetchOverlays, registerShellWorker } from './platform/web';
+import { createPlatform, prefetchOverlays, registerShellWorker } from './platform/platform';
+import { locTOKEN } from './providers/services/constants';
 import { Services } from './providers/services/services';
 import { readSettings } from './providers/services/settings';
 import type { ExitReason } from './platform/types';
@@ -31,7 +32,10 @@ export function start({ createApp, IonicVue }: Frameworks): void {
   const appOnPage = new Promise<void>((resolve) => {
     mounted = resolve;
   });
-  const platform = markRaw(createWebPlatform({ onStopped: (reason) => stop(reason), firstScreen: firstScreenShown, appOnPage }));
+  // The sign-in's token is the one key a phone keeps in its secure storage.
+  const platform = markRaw(createPlatform({
+    onStopped: (reason) => stop(reason), secureKeys: [locTOKEN], firstScreen: firstScreenShown, appOnPage,
+  }));
   const services = wrap(new Services(platform, readSettings(import.meta.env, window.location.origin)));
   const nav = markRaw(new NavStack(pageFactory(services, platform), wrap, platform.history, preloadView));
   const root = wrap(new MyApp(services, platform, nav));
@@ -42,7 +46,7 @@ export function start({ createApp, IonicVue }: Frameworks): void {
   void root.start();
   void (async () => {
     await yieldToBrowser();
-    // The back button is the navigation stack's (see createWebPlatform), not Ionic's own.
+    // The back button is the navigation stack's (see createPlatform), not Ionic's own.
     app.use(IonicVue, { innerHTMLTemplatesEnabled: false, swipeBackEnabled: false, hardwareBackButton: false, mode: 'md' });
     await yieldToBrowser();
     app.mount('#app');

@@ -1,23 +1,25 @@
 // @vitest-environment happy-dom
-// The browser's back in the web build: an open dialog has it before the screens do.
+// The browser's back in the web build, through the platform as its factory makes it: an open
+// dialog has it before the screens do. Apart from platform-back.test.ts, whose stand-in overlays
+// would be taken for Ionic's own once its elements are defined, as they are here.
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import { NavStack } from '../../src/platform/nav';
-import { createWebPlatform } from '../../src/platform/web';
+import { createPlatform } from '../../src/platform/platform';
 import { flush } from '../support/doubles';
 
 type Screens = Record<'Home' | 'List', Record<string, never>>;
 
 /**
- * The web platform's history under a stack of two screens, Home and List above it. The page's
+ * The web build's platform, its history under a stack of two screens, Home and List above it. The page's
  * own moves through its history are recorded, not made; the browser's report of a move reaches
  * only this platform, not those of earlier tests.
  */
 function webStack() {
   const listening = vi.spyOn(window, 'addEventListener');
   const moves = vi.spyOn(window.history, 'go').mockImplementation(() => undefined);
-  const platform = createWebPlatform({ onStopped: () => undefined, firstScreen: Promise.resolve(), appOnPage: Promise.resolve() });
+  const platform = createPlatform({ onStopped: () => undefined, secureKeys: [], firstScreen: Promise.resolve(), appOnPage: Promise.resolve() });
   const popstate = listening.mock.calls.filter(([type]) => type === 'popstate').map(([, listener]) => listener).at(-1) as
     | ((event: { state: unknown }) => void)
     | undefined;

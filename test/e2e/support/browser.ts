@@ -1,4 +1,6 @@
 import type { Locator, Page, Request, Route } from '@playwright/test';
+import { WEB_STORE_PREFIX } from '../../../src/platform/web-store';
+import { locMOBILE, locTOKEN } from '../../../src/providers/services/constants';
 
 /** The fields of a form-encoded request body, decoded. */
 export function fieldsOf(request: Request): Record<string, string> {
@@ -38,11 +40,11 @@ export async function holdBackend(page: Page): Promise<HeldRequest[]> {
 /** Starts the app as if it had signed in before, with this token kept in the browser's storage. */
 export async function withStoredSession(page: Page, token: string, mobile = '9876543210'): Promise<void> {
   await page.addInitScript(
-    ([t, m]) => {
-      window.localStorage.setItem('CapacitorStorage.TAMBRIXAuT', t);
-      window.localStorage.setItem('CapacitorStorage.TAMBRIXmob', m);
+    ([kept, t, m]) => {
+      window.localStorage.setItem(kept.token, t);
+      window.localStorage.setItem(kept.mobile, m);
     },
-    [token, mobile],
+    [{ token: WEB_STORE_PREFIX + locTOKEN, mobile: WEB_STORE_PREFIX + locMOBILE }, token, mobile] as const,
   );
 }
 
