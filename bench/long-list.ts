@@ -6,7 +6,8 @@ import type { Browser, Page } from '@playwright/test';
 import { PHONE, STORED_TOKEN_KEY, figure, heading } from './support';
 
 const CPU_SLOWDOWN = 4;
-const ROW_HEIGHT = 144;
+/** The product list's row height at the usual text size. */
+const ROW_HEIGHT = 152;
 /** How far a fling moves the list between two frames (about 7,400 px a second at 60 frames a second). */
 const FLING_PX_PER_FRAME = ROW_HEIGHT;
 

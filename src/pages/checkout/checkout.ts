@@ -20,6 +20,7 @@ export const CHECKOUT_TEXTS = {
   shippingAddress: 'Select Shipping Address',
   editAddress: 'Edit address',
   addAddress: 'Add address',
+  noAddressYet: 'No saved address yet. Tap the + button to add one.',
   items: 'Items:',
   totalCost: 'Total Cost:',
   continue: 'CONTINUE',

@@ -41,8 +41,9 @@ export const SORT_OPTIONS: ReadonlyArray<{ label: string; value: string }> = [
   { label: 'Price- High To Low', value: '4' },
 ];
 
-/** Every product row is this tall, so the list can place rows it has not drawn. */
-export const ROW_HEIGHT = 144;
+/** Every product row is this tall with text of 16 px (and grows with it), so the list can place
+ * rows it has not drawn. */
+export const ROW_HEIGHT = 152;
 
 /** How long the search text rests before the field reports it. */
 export const SEARCH_REST_MS = 2500;

@@ -5,12 +5,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import * as C from '../../../src/protocol';
 import AddressModalView from '../../../src/pages/address-modal/address-modal.vue';
 import CheckoutView from '../../../src/pages/checkout/checkout.vue';
+import { CHECKOUT_TEXTS } from '../../../src/pages/checkout/checkout';
 import CheckoutdetailsView from '../../../src/pages/checkoutdetails/checkoutdetails.vue';
 import type { CheckoutSummary } from '../../../src/providers/services/records';
 import { FixedClock, type TestApp, observed, testApp } from '../../support/app';
 import { aLine, aSlot, anAddress } from '../../support/builders';
 import { flush, testPlatform } from '../../support/doubles';
-import { answer, ok } from '../../support/replies';
+import { type AnswerFor, answer, ok } from '../../support/replies';
 import { type ScreenView, accessibleName, mountView } from '../../support/views';
 
 const shownViews: ScreenView[] = [];
@@ -27,12 +28,12 @@ const addresses = [
 const slots = [aSlot({ rid: 2, nm: '2 PM - 5 PM', stid: 18, deflg: true }), aSlot({ rid: 3, nm: '5 PM - 8 PM', stid: 20 })];
 
 /** An app wrapped as the browser wraps it, with a cart of two lines, whose shop answers the checkout's loads. */
-function checkoutApp(): TestApp {
+function checkoutApp(saved: AnswerFor = { body: ok(addresses) }): TestApp {
   const app = testApp(testPlatform(), new FixedClock(), observed);
   app.services.cartItems = [aLine({ rid: 1, prid: 1 }), aLine({ rid: 2, prid: 2 })];
   app.services.Cartrid = 9;
   answer(app, {
-    [C.Q_ADDRESS]: { body: ok(addresses) },
+    [C.Q_ADDRESS]: saved,
     [C.Q_ORDER_TM_SLT]: { body: ok(slots) },
     [C.I_ADDRESS]: { body: ok(null) },
     [C.U_ADDRESS]: { body: ok(null) },
@@ -50,8 +51,8 @@ async function show(app: TestApp, view: Parameters<typeof mountView>[0]): Promis
   return shown;
 }
 
-async function checkoutShown() {
-  const app = checkoutApp();
+async function checkoutShown(saved?: AnswerFor) {
+  const app = checkoutApp(saved);
   app.nav.push('CheckoutPage', { totprc: 90 });
   await flush();
   return { app, shown: await show(app, CheckoutView) };
@@ -94,6 +95,16 @@ describe('the checkout screen', () => {
     await shown.press(control);
     if (control === 'Parents') await shown.press('Edit address');
     expect((app.nav.top?.params as { addrs?: { nam: string } }).addrs?.nam).toBe(editing);
+  });
+
+  it.each<[string, AnswerFor, boolean]>([
+    ['none saved', { body: ok([]) }, true],
+    ['some saved', { body: ok(addresses) }, false],
+    // Not known to be empty yet: nothing to ask of the customer.
+    ['the list not come yet', 'hold', false],
+  ])('with %s, the address area invites the customer to add one: %s', async (_, saved, invites) => {
+    const { shown } = await checkoutShown(saved);
+    expect(shown.text().includes(CHECKOUT_TEXTS.noAddressYet)).toBe(invites);
   });
 
   it('the time slot picked in its dialog is the one handed on', async () => {
