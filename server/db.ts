@@ -230,7 +230,7 @@ function bringUpToDate(db: Db, file: string, say: (line: string) => void): void 
     let migrated: boolean;
     try {
       migrate(db, version);
-      migrated = hasCurrentTables(db);
+      migrated = unlikeTables(db).length === 0;
     } catch {
       migrated = false;
     }
@@ -241,6 +241,7 @@ function bringUpToDate(db: Db, file: string, say: (line: string) => void): void 
       say(`${older} that cannot be brought up to version ${SCHEMA_VERSION}: starting it afresh with the demo catalogue; `
         + 'its customers, carts and orders are dropped.');
       dropAll(db);
+      migrate(db, SCHEMA_VERSION);
     }
   } else if (version === SCHEMA_VERSION) {
     // A file of this version is never dropped: one that is not as this version writes it was
@@ -258,8 +259,10 @@ function bringUpToDate(db: Db, file: string, say: (line: string) => void): void 
         + 'Restore a copy of it, or move it out of DATA_DIR to start afresh with the demo catalogue '
         + '(its customers, carts and orders then stay only in the moved file).');
     }
+  } else {
+    // A new file, or an in-memory database: its tables are made.
+    migrate(db, SCHEMA_VERSION);
   }
-  migrate(db, SCHEMA_VERSION);
   db.pragma(`user_version = ${SCHEMA_VERSION}`);
 }
 
@@ -307,11 +310,6 @@ function unlikeTables(db: Db): string[] {
   }
   const held = columnsOf(db);
   return [...currentColumns].filter(([table, columns]) => held.get(table) !== columns).map(([table]) => table);
-}
-
-/** Whether every table this version needs is there with its columns as a fresh file has them. */
-function hasCurrentTables(db: Db): boolean {
-  return unlikeTables(db).length === 0;
 }
 
 /** A database from before cart ids were kept unique gets a cart table that never reuses one. */

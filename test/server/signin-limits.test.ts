@@ -5,7 +5,7 @@ import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ShopServerOptions } from '../../server/app';
+import { DEFAULTS, type ShopServerOptions } from '../../server/app';
 import { otpKeyFile } from '../../server/auth';
 import { DB_FILE } from '../../server/db';
 import { GET, LOGIN, SMALL, postFrom, requestOtp, startShop, validateOtp, type TestShop } from './harness';
@@ -16,7 +16,8 @@ const NEIGHBOUR = '127.0.0.2';
 const ATTACKER = '127.0.1.1';
 const OTHER_ATTACKER = '127.0.2.1';
 /** The shop's own limits, where the harness sets them out of the way. */
-const SHOP_LIMITS: ShopServerOptions = { otpRateLimitPerMobile: 5, otpRateLimitPerMobileAndClient: 5, otpMaxAttempts: 5, otpMaxAttemptsPerMobile: 10 };
+const { otpRateLimitPerMobile, otpRateLimitPerMobileAndClient, otpMaxAttempts, otpMaxAttemptsPerMobile } = DEFAULTS;
+const SHOP_LIMITS: ShopServerOptions = { otpRateLimitPerMobile, otpRateLimitPerMobileAndClient, otpMaxAttempts, otpMaxAttemptsPerMobile };
 
 /** A clock the test moves; the shop's limits and codes run on it. */
 function clock(): { now: () => number; pass: (ms: number) => void } {
