@@ -21,8 +21,6 @@ export interface PopStateSource {
 }
 
 const KEY = 'corvantaEntry';
-/** Marks the entry that stands for what is open over the root screen. */
-const OVER_KEY = 'corvantaOver';
 
 /**
  * What an open overlay did with a back gesture: it is closing (a dialog as by a tap outside it,
@@ -38,12 +36,8 @@ function positionOf(state: unknown): number | undefined {
   return typeof at === 'number' && Number.isSafeInteger(at) && at >= 0 ? at : undefined;
 }
 
-function entryState(at: number): Record<string, unknown> {
+function entryState(at: number): Record<string, number> {
   return { [KEY]: at };
-}
-
-function overState(at: number): Record<string, unknown> {
-  return { [KEY]: at, [OVER_KEY]: true };
 }
 
 export class BrowserNavHistory implements NavHistory {
@@ -113,7 +107,7 @@ export class BrowserNavHistory implements NavHistory {
     if (wanted && !this.over) {
       this.at += 1;
       this.over = true;
-      this.history.pushState(overState(this.at), '');
+      this.history.pushState(entryState(this.at), '');
     } else if (!wanted && this.over) {
       this.over = false;
       this.moveTo(this.at - 1);

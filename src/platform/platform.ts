@@ -17,7 +17,7 @@ import { appLife } from './facilities/app-life';
 import { phoneBack, webBack } from './facilities/back';
 import { ionicControllers } from './facilities/controllers';
 import { deviceInfo, vibration } from './facilities/device';
-import { fetchHttp, fetchPictures } from './facilities/http';
+import { type ShopHttp, fetchHttp, fetchPictures } from './facilities/http';
 import { ionicOverlays, overlaysAfter } from './facilities/overlays';
 import { keyValueStore } from './facilities/storage';
 import { ionicToasts } from './facilities/toasts';
@@ -40,15 +40,10 @@ export interface PlatformOptions {
   appOnPage?: Promise<void>;
 }
 
-export interface AppPlatform extends Platform {
+/** The platform, with what only the start-up uses: the back gesture's history, and `repliesIn` of the shop's requests. */
+export interface AppPlatform extends Platform, Pick<ShopHttp, 'repliesIn'> {
   /** The record of pushed screens that the browser's back or the phone's back button goes through. */
   history: NavHistory;
-  /**
-   * Settles once the requests to the shop outstanding now have their replies, or after `limit`
-   * ms while one still has not (a slow reply does not hold back what waits for this for long):
-   * true when there were any.
-   */
-  repliesIn(limit: number): Promise<boolean>;
 }
 
 export function createPlatform(options: PlatformOptions): AppPlatform {

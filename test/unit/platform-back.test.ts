@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { phoneBack, takeBack, webBack, type BackButtonPlugin, type BackParts } from '../../src/platform/facilities/back';
-import type { BrowserHistory, PopStateSource } from '../../src/platform/history';
+import { FakeBrowser } from '../support/browser-history';
 
 /** Registers a handler of Ionic's back event, as its overlays and menu do while open. */
 function ionicHandler(priority: number, handler: () => unknown): () => void {
@@ -67,32 +67,6 @@ describe('back meets what is open over the screen first', () => {
   });
 });
 
-/** The browser's history with moves reported at once as popstate. */
-class Browser implements BrowserHistory, PopStateSource {
-  entries: unknown[] = [null];
-  index = 0;
-  private listener: (event: { state: unknown }) => void = () => undefined;
-  get state(): unknown {
-    return this.entries[this.index];
-  }
-  pushState(state: unknown): void {
-    this.entries.splice(this.index + 1, this.entries.length, state);
-    this.index += 1;
-  }
-  replaceState(state: unknown): void {
-    this.entries[this.index] = state;
-  }
-  go(delta: number): void {
-    const target = this.index + delta;
-    if (target < 0 || target >= this.entries.length) return;
-    this.index = target;
-    queueMicrotask(() => this.listener({ state: this.entries[target] }));
-  }
-  addEventListener(_type: 'popstate', listener: (event: { state: unknown }) => void): void {
-    this.listener = listener;
-  }
-}
-
 /** What is open, as the overlays report it. */
 function parts(over: { open: boolean; stopped?: boolean }): BackParts {
   return { stopped: () => over.stopped ?? false, openedOver: () => over.open, overlayUp: () => over.open };
@@ -102,7 +76,7 @@ describe('the browser back over the root screen', () => {
   it("keeps an entry above the root's while a dialog is open, so back closes it instead of leaving", async () => {
     vi.useFakeTimers();
     try {
-      const browser = new Browser();
+      const browser = new FakeBrowser();
       const over = { open: false };
       const back = webBack(parts(over), browser, browser);
       let popped = 0;
@@ -116,8 +90,7 @@ describe('the browser back over the root screen', () => {
       await vi.advanceTimersByTimeAsync(0);
       expect(browser.entries).toHaveLength(2);
       // The customer's back: the dialog closes as by a tap outside; the page stays.
-      browser.go(-1);
-      await vi.advanceTimersByTimeAsync(0);
+      browser.back();
       expect(dialog.dismiss).toHaveBeenCalledWith(undefined, 'backdrop');
       expect(popped).toBe(0);
       over.open = false;
@@ -130,14 +103,13 @@ describe('the browser back over the root screen', () => {
     }
   });
 
-  it('a stopped app keeps nothing from the back: not even a dialog closes', async () => {
-    const browser = new Browser();
+  it('a stopped app keeps nothing from the back: not even a dialog closes', () => {
+    const browser = new FakeBrowser();
     const back = webBack(parts({ open: true, stopped: true }), browser, browser);
     back.history.listen(() => 'root');
     back.history.pushed();
     const dialog = overlay('ion-alert', true);
-    browser.go(-1);
-    await Promise.resolve();
+    browser.back();
     expect(dialog.dismiss).not.toHaveBeenCalled();
   });
 });

@@ -307,7 +307,7 @@ export class CheckoutPage extends Screen {
       totalamount: this.Totalprice,
       selectedtimeslot: this.selcttimenam,
     };
-    const deliveryAddress = this.AddrList.find((entry) => sameId(entry.rid, this.address))
+    const deliveryAddress = this.AddrList[this.chosenIndex]
       ?? (this.EditaddrList && sameId(this.EditaddrList.rid, this.address) ? this.EditaddrList : undefined);
     this.nav.push('CheckoutdetailsPage', { Checkoutdata: summary, deliveryAddress });
   }

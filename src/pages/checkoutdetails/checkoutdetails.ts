@@ -1,5 +1,6 @@
 import * as P from '../../protocol';
 import { type AddressRecord, type Amount, type CheckoutSummary, scalarOf } from '../../providers/services/records';
+import { textOf } from '../../providers/services/format';
 import { type RequestRecord, request } from '../../providers/services/request';
 import type { PageContext } from '../context';
 import { Screen } from '../screen';
@@ -65,9 +66,8 @@ export class CheckoutdetailsPage extends Screen {
   get addressLines(): string[] {
     const chosen = this.deliveryAddress;
     if (!chosen) return [];
-    const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
-    const place = [text(chosen.area), text(chosen.city)].filter((part) => part !== '').join(', ');
-    return [text(chosen.addr), place].filter((line) => line !== '');
+    const place = [textOf(chosen.area), textOf(chosen.city)].filter((part) => part !== '').join(', ');
+    return [textOf(chosen.addr), place].filter((line) => line !== '');
   }
 
   /** Without a summary there is nothing to order. */
