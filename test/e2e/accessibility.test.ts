@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { expectAccessible, expectTapTargets } from './support/a11y';
 import { daysAhead, fillAddress, topScreen } from './support/browser';
+import { placeAndFindOrder } from './support/journey';
 import { DEMO_OTP, newMobile } from './support/signin';
 
 /** Checks what shows now: axe's rules and the tap targets. */
@@ -109,34 +110,6 @@ for (const scheme of ['light', 'dark'] as const) {
     await check(page, 'the checkout with an address');
     await expectNamed(page, ['Edit address', 'Add address']);
 
-    await topScreen(page).locator('ion-select').click();
-    await expect(page.locator('ion-alert')).toBeVisible();
-    await check(page, 'the time slot picker');
-    await page.locator('ion-alert').getByRole('button').last().click();
-    await expect(page.locator('ion-alert')).toHaveCount(0);
-    await topScreen(page).locator('ion-datetime-button').click();
-    await expect(page.locator('ion-modal ion-datetime')).toBeVisible();
-    await check(page, 'the date picker');
-    await page.locator('ion-modal ion-datetime').getByRole('button', { name: 'Done' }).click();
-    await expect(page.locator('ion-modal')).toBeHidden();
-
-    await topScreen(page).getByRole('button', { name: 'CONTINUE' }).click();
-    await expect(topScreen(page).getByRole('button', { name: 'PLACE ORDER' })).toBeVisible();
-    await check(page, 'the order confirmation');
-    await topScreen(page).getByRole('button', { name: 'PLACE ORDER' }).click();
-    await expect(page.locator('ion-alert')).toBeVisible();
-    await check(page, 'the order notice');
-    await page.locator('ion-alert').getByRole('button').click();
-    await expect(page.getByRole('heading', { name: 'Corvanta' })).toBeVisible();
-
-    await page.getByRole('button', { name: 'Open menu' }).click();
-    await menu.getByRole('button', { name: 'My Orders' }).click();
-    await expect(page.getByRole('heading', { name: 'Myorders' })).toBeVisible();
-    await expect(topScreen(page).getByRole('button', { name: /^Order No:/ }).first()).toBeVisible();
-    await check(page, 'the order history');
-    await topScreen(page).getByRole('button', { name: /^Order No:/ }).first().click();
-    await expect(page.getByRole('heading', { name: 'View Order Details' })).toBeVisible();
-    await expect(topScreen(page).getByRole('row').nth(1)).toBeVisible();
-    await check(page, 'the order detail');
+    await placeAndFindOrder(page, (what) => check(page, `the ${what}`));
   });
 }

@@ -1,33 +1,13 @@
 import type { Page } from '@playwright/test';
-import { menuArrived, topScreen, withStoredSession } from './support/browser';
+import { swipeMenuOpen, topScreen } from './support/browser';
 import { expect, test } from './support/fixtures';
-import { newMobile, signInByApi } from './support/shop';
+import { openSignedIn } from './support/signin';
 import { ROW_HEIGHT } from '../../src/pages/product-list/product-list';
 
 const screen = (page: Page, name: string) => page.locator(`.stack-entry[data-screen="${name}"]`);
 
-async function openSignedIn(page: Page): Promise<void> {
-  const mobile = newMobile();
-  const token = await signInByApi(page.request, 'Ravi Kumar', mobile);
-  await withStoredSession(page, token, mobile);
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Corvanta' })).toBeVisible();
-}
-
 async function openMenu(page: Page): Promise<void> {
   await topScreen(page).getByRole('button', { name: 'Open menu' }).or(page.getByRole('button', { name: 'Open menu' })).first().click();
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-}
-
-/** Opens the side menu with a swipe from the start edge, as on any screen. */
-async function swipeMenuOpen(page: Page): Promise<void> {
-  // The menu's code arrives just after the first screen, and a menu still sliding shut takes no
-  // swipe: a swipe before either has nothing to open.
-  await menuArrived(page);
-  await page.mouse.move(4, 400);
-  await page.mouse.down();
-  for (const x of [40, 100, 180, 260]) await page.mouse.move(x, 400);
-  await page.mouse.up();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
 }
 

@@ -1,8 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { fillAddress, topScreen, withStoredSession } from './support/browser';
-import { newMobile, signInByApi } from './support/shop';
-import { I_ADDRESS } from '../../src/protocol';
+import { fillAddress, topScreen } from './support/browser';
+import { addHomeAddressByApi, addToCartByApi, productsByApi } from './support/shop';
+import { openSignedIn } from './support/signin';
 import { CHECKOUT_TEXTS } from '../../src/pages/checkout/checkout';
 
 // The phone lives in India, and it is 09:00 there: the slots of 4 PM and 7 PM are still offered today.
@@ -11,25 +11,14 @@ const NINE_IN_THE_MORNING = new Date('2026-12-23T09:00:00+05:30');
 
 /** A customer signed in before, with two of the first product in the cart, opening the app. */
 async function openWithCart(page: Page, { withAddress = false } = {}): Promise<void> {
-  const mobile = newMobile();
-  const token = await signInByApi(page.request, 'Meena Raj', mobile);
-  const post = async (path: string, body: string) => {
-    const response = await page.request.post(`/ecom/serve${path}`, {
-      headers: { authorization: `Bearer ${token}`, 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-      data: body,
-    });
-    return (await response.json()) as { stat: number; data: unknown };
-  };
-  const products = await post('/appget', 'type=191&page=1&s1=&s2=0&s3=0&s4=0&s6=0');
-  const unit = (products.data as { units: { vprid: number }[] }[])[0]?.units[0]?.vprid;
-  expect((await post('/appup', `type=192&s1=2&s2=10&s3=${unit}`)).stat).toBe(1);
-  if (withAddress) {
-    const address = `type=${I_ADDRESS}&s1=Home&s2=12%20Gandhi%20Road&s3=Fairlands&s4=Salem&s5=TamilNadu&s6=635001&s7=9876543210&s8=true&s9=`;
-    expect((await post('/appup', address)).stat).toBe(1);
-  }
-  await withStoredSession(page, token, mobile);
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Corvanta' })).toBeVisible();
+  await openSignedIn(page, {
+    name: 'Meena Raj',
+    setUp: async (token) => {
+      const [product] = await productsByApi(page.request, token);
+      await addToCartByApi(page.request, token, product.units[0].vprid, 2);
+      if (withAddress) await addHomeAddressByApi(page.request, token);
+    },
+  });
 }
 
 /** From the home screen through the cart to the checkout. */

@@ -1,7 +1,6 @@
-import type { Page } from '@playwright/test';
-import { topScreen, withStoredSession } from './support/browser';
+import { topScreen } from './support/browser';
 import { expect, test } from './support/fixtures';
-import { newMobile, signInByApi } from './support/shop';
+import { openSignedIn } from './support/signin';
 import { STOPPED } from '../../src/app/stopped';
 import { expectAccessible } from './support/a11y';
 
@@ -9,19 +8,12 @@ import { expectAccessible } from './support/a11y';
 
 const CONECT_ERROR = 'Unable to connect to server. Please check your internet connection!! App will now stop..';
 
-async function openSignedIn(page: Page, noticesCode?: Promise<unknown>): Promise<void> {
-  const mobile = newMobile();
-  const token = await signInByApi(page.request, 'Ravi Kumar', mobile);
-  await withStoredSession(page, token, mobile);
-  await page.goto('/');
-  await noticesCode;
-  await expect(page.getByRole('heading', { name: 'Corvanta' })).toBeVisible();
-}
-
 test('offline, a slim banner says so and the screens stay in use; a failed request gives its notice, then the stopped screen starts the app again', async ({ page, context }) => {
   // The notices' code arrives while the browser is idle after the first screen: offline before
   // that, there would be no notice to show, only the stopped screen.
-  await openSignedIn(page, page.waitForResponse(/\/assets\/alert-[\w-]+\.js$/));
+  const noticesCode = page.waitForResponse(/\/assets\/alert-[\w-]+\.js$/);
+  await openSignedIn(page);
+  await noticesCode;
   await page.getByRole('list', { name: 'Categories' }).getByRole('button').first().click();
   const list = topScreen(page, 'ProductListPage');
   const firstName = ((await list.getByRole('heading', { level: 2 }).first().textContent()) ?? '').trim();

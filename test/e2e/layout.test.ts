@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { daysAhead, fillAddress, topScreen } from './support/browser';
+import { placeAndFindOrder } from './support/journey';
 import { expectLaidOut } from './support/layout';
 import { DEMO_OTP, newMobile } from './support/signin';
 import { STOPPED } from '../../src/app/stopped';
@@ -148,34 +149,6 @@ for (const look of LOOKS) {
     await editor.getByRole('button', { name: 'Save' }).click();
     await expect(topScreen(page).getByRole('radio').first()).toBeChecked();
     await check('checkout');
-    await topScreen(page).locator('ion-select').click();
-    await expect(page.locator('ion-alert')).toBeVisible();
-    await check('slot picker');
-    await page.locator('ion-alert').getByRole('button').last().click();
-    await expect(page.locator('ion-alert')).toHaveCount(0);
-    await topScreen(page).locator('ion-datetime-button').click();
-    await expect(page.locator('ion-modal ion-datetime')).toBeVisible();
-    await check('date picker');
-    await page.locator('ion-modal ion-datetime').getByRole('button', { name: 'Done' }).click();
-    await expect(page.locator('ion-modal')).toBeHidden();
-
-    await topScreen(page).getByRole('button', { name: 'CONTINUE' }).click();
-    await expect(topScreen(page).getByRole('button', { name: 'PLACE ORDER' })).toBeVisible();
-    await check('confirmation');
-    await topScreen(page).getByRole('button', { name: 'PLACE ORDER' }).click();
-    await expect(page.locator('ion-alert')).toBeVisible();
-    await check('order notice');
-    await page.locator('ion-alert').getByRole('button').click();
-    await expect(page.getByRole('heading', { name: 'Corvanta' })).toBeVisible();
-
-    await page.getByRole('button', { name: 'Open menu' }).click();
-    await menu.getByRole('button', { name: 'My Orders' }).click();
-    await expect(page.getByRole('heading', { name: 'Myorders' })).toBeVisible();
-    await expect(topScreen(page).getByRole('button', { name: /^Order No:/ }).first()).toBeVisible();
-    await check('order history');
-    await topScreen(page).getByRole('button', { name: /^Order No:/ }).first().click();
-    await expect(page.getByRole('heading', { name: 'View Order Details' })).toBeVisible();
-    await expect(topScreen(page).getByRole('row').nth(1)).toBeVisible();
-    await check('order details');
+    await placeAndFindOrder(page, check);
   });
 }

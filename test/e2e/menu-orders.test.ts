@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { fieldsOf, menuArrived, withStoredSession } from './support/browser';
+import { fieldsOf, swipeMenuOpen, withStoredSession } from './support/browser';
 import { newMobile, placeOrderByApi, signInByApi } from './support/shop';
+import { openSignedIn } from './support/signin';
 
 const money = (value: unknown) =>
   Number(value).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
@@ -14,16 +15,6 @@ const titleOffCentre = (page: Page) => page.locator('.stack-entry.is-top .screen
   const bar = (title.closest('ion-toolbar') as HTMLElement).getBoundingClientRect();
   return Math.abs(text.left + text.width / 2 - (bar.left + bar.width / 2));
 });
-
-/** Opens the side menu with a swipe from the start edge of the screen. */
-async function swipeMenuOpen(page: Page): Promise<void> {
-  await menuArrived(page);
-  await page.mouse.move(4, 400);
-  await page.mouse.down();
-  for (const x of [40, 100, 180, 260]) await page.mouse.move(x, 400);
-  await page.mouse.up();
-  await expect(page.getByRole('button', { name: 'My Orders' })).toBeVisible();
-}
 
 test('a customer finds a placed order in the menu\'s history, with its lines and tax break-down', async ({ page, request }) => {
   const mobile = newMobile();
@@ -39,6 +30,7 @@ test('a customer finds a placed order in the menu\'s history, with its lines and
   expect(pictures).toEqual([]);
 
   await swipeMenuOpen(page);
+  await expect(page.getByRole('button', { name: 'My Orders' })).toBeVisible();
   await expect(page.getByText('Welcome Mr.Asha Devi')).toBeVisible();
   await expect(page.getByRole('img', { name: 'Corvanta' })).toBeVisible();
   expect(pictures).toHaveLength(1);
@@ -82,11 +74,8 @@ test('a customer finds a placed order in the menu\'s history, with its lines and
   await expect(page.getByRole('heading', { name: 'Corvanta' })).toBeVisible();
 });
 
-test('a third-level entry of the menu opens the list narrowed to it, with its siblings as chips', async ({ page, request }) => {
-  const mobile = newMobile();
-  await withStoredSession(page, await signInByApi(request, 'Asha Devi', mobile), mobile);
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Corvanta' })).toBeVisible();
+test('a third-level entry of the menu opens the list narrowed to it, with its siblings as chips', async ({ page }) => {
+  await openSignedIn(page, { name: 'Asha Devi' });
   await page.getByRole('button', { name: 'Open menu' }).click();
 
   const tree = page.getByRole('navigation', { name: 'Shop' });

@@ -1,8 +1,7 @@
 import { expect, test } from './support/fixtures';
-import { daysAhead, fillAddress, menuArrived, shownText, topScreen, withStoredSession } from './support/browser';
-import { newMobile, signInByApi } from './support/shop';
-import { signInFresh } from './support/signin';
-import { I_ADDRESS, I_CART_ITEMS, PATH_GET, PATH_UP, Q_PRODUCTS } from '../../src/protocol';
+import { daysAhead, fillAddress, menuArrived, shownText, topScreen } from './support/browser';
+import { addHomeAddressByApi, addToCartByApi, productsByApi } from './support/shop';
+import { openSignedIn, signInFresh } from './support/signin';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -86,25 +85,16 @@ test('what the checkout shows is what is booked and charged: the slot left alone
   // where every slot is offered and the shop's default one, 4 PM, is chosen.
   const day = daysAhead(1, 20);
   await page.clock.setFixedTime(day);
-  const mobile = newMobile();
-  const token = await signInByApi(page.request, 'Ravi Kumar', mobile);
-  const post = async (path: string, body: string) => {
-    const response = await page.request.post(`/ecom/serve${path}`, {
-      headers: { authorization: `Bearer ${token}`, 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-      data: body,
-    });
-    const reply = (await response.json()) as { stat: number; data: unknown };
-    expect(reply.stat).toBe(1);
-    return reply.data;
-  };
-  const products = (await post(PATH_GET, `type=${Q_PRODUCTS}&page=1&s1=&s2=0&s3=0&s4=0&s6=0`)) as { units: { vprid: number }[] }[];
-  for (const [index, qty] of [[0, 3], [1, 2]] as const) {
-    await post(PATH_UP, `type=${I_CART_ITEMS}&s1=${qty}&s2=10&s3=${products[index]?.units.at(-1)?.vprid}`);
-  }
-  await post(PATH_UP, `type=${I_ADDRESS}&s1=Home&s2=12%20Gandhi%20Road&s3=Fairlands&s4=Salem&s5=TamilNadu&s6=635001&s7=9876543210&s8=true&s9=`);
-  await withStoredSession(page, token, mobile);
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Corvanta' })).toBeVisible();
+  await openSignedIn(page, {
+    setUp: async (token) => {
+      // The last pack of each of the first two products.
+      const products = await productsByApi(page.request, token);
+      for (const [index, qty] of [[0, 3], [1, 2]] as const) {
+        await addToCartByApi(page.request, token, products[index]?.units.at(-1)?.vprid ?? 0, qty);
+      }
+      await addHomeAddressByApi(page.request, token);
+    },
+  });
 
   await page.getByRole('button', { name: 'Cart, 2 items' }).click();
   const cart = topScreen(page, 'CartPage');

@@ -1,43 +1,19 @@
 import type { Locator, Page } from '@playwright/test';
-import { menuArrived, topScreen, withStoredSession } from './support/browser';
+import { menuArrived, swipeMenuOpen, topScreen } from './support/browser';
 import { expect, test } from './support/fixtures';
-import { newMobile, signInByApi } from './support/shop';
+import { addToCartByApi, productsByApi } from './support/shop';
+import { openSignedIn } from './support/signin';
 
 // The browser's back first closes what is open over the screen, and only then leaves it.
 
 test.use({ timezoneId: 'Asia/Kolkata' });
 const NINE_IN_THE_MORNING = new Date('2026-12-23T09:00:00+05:30');
 
-/** A customer signed in before, with one product in the cart when `withCart`, opening the app. */
-async function openSignedIn(page: Page, { withCart = false } = {}): Promise<void> {
-  const mobile = newMobile();
-  const token = await signInByApi(page.request, 'Ravi Kumar', mobile);
-  if (withCart) {
-    const post = async (path: string, body: string) => {
-      const response = await page.request.post(`/ecom/serve${path}`, {
-        headers: { authorization: `Bearer ${token}`, 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-        data: body,
-      });
-      return (await response.json()) as { stat: number; data: unknown };
-    };
-    const products = await post('/appget', 'type=191&page=1&s1=&s2=0&s3=0&s4=0&s6=0');
-    const unit = (products.data as { units: { vprid: number }[] }[])[0]?.units[0]?.vprid;
-    expect((await post('/appup', `type=192&s1=2&s2=10&s3=${unit}`)).stat).toBe(1);
-  }
-  await withStoredSession(page, token, mobile);
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Corvanta' })).toBeVisible();
-}
-
-/** Opens the side menu with a swipe from the start edge, as on any screen. */
-async function swipeMenuOpen(page: Page): Promise<void> {
-  await menuArrived(page);
-  await page.mouse.move(4, 400);
-  await page.mouse.down();
-  for (const x of [40, 100, 180, 260]) await page.mouse.move(x, 400);
-  await page.mouse.up();
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-}
+/** Two of the first product's first pack in the cart. */
+const withCart = (page: Page) => async (token: string) => {
+  const [product] = await productsByApi(page.request, token);
+  await addToCartByApi(page.request, token, product.units[0].vprid, 2);
+};
 
 /** Runs `open` and waits until the overlay it brings is presented (its sliding in is over). */
 async function presented(overlay: Locator, event: string, open: () => Promise<void>): Promise<void> {
@@ -99,7 +75,7 @@ test('on the product list, back closes the sort dialog as its Cancel would, and 
 
 test('on the checkout, back keeps the slot picker and closes the date picker, leaving the date; then it returns to the cart', async ({ page }) => {
   await page.clock.setFixedTime(NINE_IN_THE_MORNING);
-  await openSignedIn(page, { withCart: true });
+  await openSignedIn(page, { setUp: withCart(page) });
   await page.getByRole('button', { name: 'Cart, 1 item' }).click();
   await page.getByRole('button', { name: 'CHECKOUT' }).click();
   const checkout = topScreen(page, 'CheckoutPage');

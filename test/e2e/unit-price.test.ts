@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
-import { withStoredSession } from './support/browser';
 import { expect, test } from './support/fixtures';
-import { newMobile, signInByApi } from './support/shop';
+import { openSignedIn } from './support/signin';
 import { ROW_HEIGHT, unitNotes } from '../../src/pages/product-list/product-list';
 import { unitPriceText } from '../../src/providers/services/unit-price';
 
@@ -17,12 +16,9 @@ const noSideScroll = (page: Page) =>
   expect.poll(() => page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
 
 for (const width of [320, 360]) {
-  test(`at ${width} px: the unit price in the row, the pack picker and the cart, read as words`, async ({ page, request }) => {
+  test(`at ${width} px: the unit price in the row, the pack picker and the cart, read as words`, async ({ page }) => {
     await page.setViewportSize({ width, height: 740 });
-    const mobile = newMobile();
-    const token = await signInByApi(request, 'Ravi Kumar', mobile);
-    await withStoredSession(page, token, mobile);
-    await page.goto('/');
+    await openSignedIn(page);
     await page.getByRole('list', { name: 'Categories' }).getByRole('button', { name: 'Foodgrains, Oil & Masala' }).click();
     const list = page.locator('[data-screen="ProductListPage"]');
     const row = list.locator('.product-row').first();

@@ -1,4 +1,5 @@
 import type { Locator, Page, Request, Route } from '@playwright/test';
+import { expect } from './fixtures';
 import { WEB_STORE_PREFIX } from '../../../src/platform/web-store';
 import { locMOBILE, locTOKEN } from '../../../src/providers/services/constants';
 
@@ -56,6 +57,16 @@ export async function withStoredSession(page: Page, token: string, mobile = '987
  */
 export async function menuArrived(page: Page): Promise<void> {
   await page.locator('ion-menu.hydrated:not(.show-menu)').waitFor({ state: 'attached' });
+}
+
+/** Opens the side menu with a swipe from the start edge, as on any screen. */
+export async function swipeMenuOpen(page: Page): Promise<void> {
+  await menuArrived(page);
+  await page.mouse.move(4, 400);
+  await page.mouse.down();
+  for (const x of [40, 100, 180, 260]) await page.mouse.move(x, 400);
+  await page.mouse.up();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
 }
 
 /** A control's text as the customer reads it: its text in the case its style gives it. */

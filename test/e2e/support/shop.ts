@@ -56,18 +56,36 @@ export interface PlacedOrder {
   line: { prdnm: string; vrnm: string };
 }
 
+export interface ShopProduct {
+  prdnm: string;
+  units: Array<{ vprid: number; vrnm: string }>;
+}
+
+/** The first page of the whole catalogue, as the product list asks for it. */
+export async function productsByApi(api: APIRequestContext, token: string): Promise<ShopProduct[]> {
+  return (await call(api, PATH_GET, Q_PRODUCTS, { page: 1, s1: '', s2: 0, s3: 0, s4: 0, s6: 0 }, token)) as ShopProduct[];
+}
+
+/** Puts `qty` of a pack in the customer's cart. */
+export async function addToCartByApi(api: APIRequestContext, token: string, vprid: number, qty: number): Promise<void> {
+  await call(api, PATH_UP, I_CART_ITEMS, { s1: qty, s2: 10, s3: vprid }, token);
+}
+
+/** Keeps the customer's default address, "Home" at 12 Gandhi Road, Fairlands, Salem; yields its id. */
+export async function addHomeAddressByApi(api: APIRequestContext, token: string): Promise<number> {
+  const { rid } = (await call(api, PATH_UP, I_ADDRESS, {
+    s1: 'Home', s2: '12 Gandhi Road', s3: 'Fairlands', s4: 'Salem', s5: 'TamilNadu', s6: '635001', s7: '9876543210', s8: true, s9: '',
+  }, token)) as { rid: number };
+  return rid;
+}
+
 /** Puts `qty` of the first product of the catalogue in the cart and orders it for delivery in two days. */
 export async function placeOrderByApi(api: APIRequestContext, token: string, qty = 3): Promise<PlacedOrder> {
-  const products = (await call(api, PATH_GET, Q_PRODUCTS, { page: 1, s1: '', s2: 0, s3: 0, s4: 0, s6: 0 }, token)) as Array<{
-    prdnm: string; units: Array<{ vprid: number; vrnm: string }>;
-  }>;
-  const product = products[0];
+  const [product] = await productsByApi(api, token);
   const unit = product.units[0];
-  await call(api, PATH_UP, I_CART_ITEMS, { s1: qty, s2: 10, s3: unit.vprid }, token);
+  await addToCartByApi(api, token, unit.vprid, qty);
   const [cart] = (await call(api, PATH_GET, Q_CART_ITEMS, {}, token)) as Array<{ rid: number }>;
-  const { rid: address } = (await call(api, PATH_UP, I_ADDRESS, {
-    s1: 'Home', s2: '12 Gandhi Road', s3: 'Fairlands', s4: 'Salem', s5: 'TamilNadu', s6: '635001', s7: '9876543210', s8: true,
-  }, token)) as { rid: number };
+  const address = await addHomeAddressByApi(api, token);
   const [slot] = (await call(api, PATH_GET, Q_ORDER_TM_SLT, {}, token)) as Array<{ rid: number }>;
   // Two days ahead: no slot of that day has begun, whatever the shop's time zone.
   const day = new Date(Date.now() + 2 * 86_400_000).toISOString().slice(0, 10);

@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
-import { DEMO_OTP, newMobile } from './shop';
+import { withStoredSession } from './browser';
+import { DEMO_OTP, newMobile, signInByApi } from './shop';
 
-// Signs a new customer in through the real screens: terms, login, OTP, up to the home screen.
+// Signs a customer in, through the real screens or as one who signed in before, up to the home screen.
 
 export { DEMO_OTP, newMobile } from './shop';
 
@@ -25,4 +26,25 @@ export async function signInFresh(page: Page, name = 'Meena Raj', mobile = newMo
   await page.getByRole('button', { name: 'Validate OTP' }).click();
   await expect(page.getByRole('heading', { name: 'Corvanta' })).toBeVisible();
   return { name, mobile };
+}
+
+export interface SignedIn {
+  mobile: string;
+  token: string;
+}
+
+/**
+ * A customer who signed in before opens the app and waits for the home screen; `setUp` first
+ * readies what they keep at the shop (a cart, an address) with their token.
+ */
+export async function openSignedIn(
+  page: Page, { name = 'Ravi Kumar', setUp }: { name?: string; setUp?: (token: string) => Promise<void> } = {},
+): Promise<SignedIn> {
+  const mobile = newMobile();
+  const token = await signInByApi(page.request, name, mobile);
+  await setUp?.(token);
+  await withStoredSession(page, token, mobile);
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Corvanta' })).toBeVisible();
+  return { mobile, token };
 }
