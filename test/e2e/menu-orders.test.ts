@@ -111,3 +111,12 @@ test('a third-level entry of the menu opens the list narrowed to it, with its si
   await expect(subcategory).toHaveAttribute('aria-expanded', 'false');
   await expect(thirds).toHaveCount(0);
 });
+
+test('an entry tapped while the menu still slides in opens its screen with the menu shut', async ({ page }) => {
+  await openSignedIn(page);
+  await swipeMenuOpen(page);
+  // A quick finger does not wait for the slide to settle, as a click by default would.
+  await page.locator('ion-menu').getByRole('button', { name: 'My Orders' }).click({ force: true });
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await expect(page.getByRole('heading', { name: 'Myorders' })).toBeVisible();
+});

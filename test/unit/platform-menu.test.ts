@@ -5,14 +5,14 @@ import { ionicOverlays, type OverlayControllers } from '../../src/platform/facil
 import { flush } from '../support/doubles';
 
 /** Ionic's menu controller as far as the overlays use it, recording what it was asked. */
-function menuControllers() {
+function menuControllers(closes: () => boolean = () => true) {
   const asked: string[] = [];
   const fakes: OverlayControllers = {
     alert: () => Promise.reject(new Error('no dialogs here')),
     loading: () => Promise.reject(new Error('no loading here')),
     menu: async () => ({
       open: async () => Boolean(asked.push('open')),
-      close: async () => Boolean(asked.push('close')),
+      close: async () => Boolean(asked.push('close')) && closes(),
       enable: async (enabled) => void asked.push(enabled ? 'enable' : 'disable'),
     }),
   };
@@ -67,5 +67,30 @@ describe('the side menu before it is on the page', () => {
     overlays.menu.close();
     await flush();
     expect(asked).toEqual(['close', 'open']);
+  });
+});
+
+describe('a close asked while the menu still slides', () => {
+  // Ionic refuses to close a menu mid-slide; the overlays close it once the slide is over.
+  it.each([
+    ['ends open', 'ionDidOpen', ['close', 'close']],
+    ['ends shut', 'ionDidClose', ['close']],
+  ])('when the slide %s', async (_, event, expected) => {
+    let sliding = true;
+    const { overlays, asked } = menuControllers(() => !sliding);
+    await menuArrives();
+    const menu = document.querySelector('ion-menu') as HTMLElement;
+    menu.classList.add('show-menu');
+    overlays.menu.close();
+    await flush();
+    expect(asked).toEqual(['close']);
+    sliding = false;
+    menu.dispatchEvent(new Event(event));
+    await flush();
+    expect(asked).toEqual(expected);
+    // Nothing is left waiting: a later slide that ends open is the customer's own.
+    menu.dispatchEvent(new Event('ionDidOpen'));
+    await flush();
+    expect(asked).toEqual(expected);
   });
 });

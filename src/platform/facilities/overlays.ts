@@ -221,8 +221,17 @@ export function ionicOverlays(controllers: OverlayControllers, overlaysFrom: Pro
       },
       close() {
         // Before the menu is on the page there is nothing to close (and nothing to fetch for it).
-        if (!document.querySelector('ion-menu')) return;
-        void controllers.menu().then((menu) => menu.close()).catch(() => undefined);
+        const element = document.querySelector('ion-menu');
+        if (!element) return;
+        void controllers.menu()
+          .then(async (menu) => {
+            if (await menu.close() || !element.classList.contains('show-menu')) return;
+            // An entry tapped while the menu still slides in after a swipe: Ionic refuses to close
+            // a menu mid-slide, which would leave it over the screen the entry opened. It closes
+            // as soon as the slide has ended open; one that ends shut needs nothing.
+            if (await slideEnd(element) === 'open') await menu.close();
+          })
+          .catch(() => undefined);
       },
       enable(enabled) {
         // Kept until the menu is on the page, then applied in the order asked.
@@ -235,6 +244,21 @@ export function ionicOverlays(controllers: OverlayControllers, overlaysFrom: Pro
     openedOver,
     overlayUp: () => loadingUp > 0 || presentedOverlay() !== undefined || openedOver(),
   };
+}
+
+/** How the side menu's current slide ends: open or shut. */
+function slideEnd(menu: Element): Promise<'open' | 'shut'> {
+  return new Promise((resolve) => {
+    const ended = (how: 'open' | 'shut') => () => {
+      menu.removeEventListener('ionDidOpen', opened);
+      menu.removeEventListener('ionDidClose', shut);
+      resolve(how);
+    };
+    const opened = ended('open');
+    const shut = ended('shut');
+    menu.addEventListener('ionDidOpen', opened);
+    menu.addEventListener('ionDidClose', shut);
+  });
 }
 
 /** When the loading overlay may first be fetched: once the first screen is on the page and the browser is idle. */
