@@ -341,7 +341,11 @@ export function createShopServer(options: ShopServerOptions = {}): ShopServer {
       path,
       authorization: req.headers.authorization,
       clientAddress: clientAddressOf(req.socket),
-      base: publicUrl ?? originOf(req),
+      // Worked out only for the few requests that hand it to the app: it asks the system for
+      // its network addresses each time, as they may change while the shop runs.
+      get base() {
+        return publicUrl ?? originOf(req);
+      },
     });
     entry.stat = reply.stat;
     sendJson(res, 200, reply);

@@ -1,3 +1,4 @@
+import { dateText } from '../src/protocol';
 import { Refusal } from './protocol';
 
 /** A request record: field name to decoded text, in wire order. */
@@ -113,9 +114,7 @@ export function readDate(form: Form, field: string, label: string): string {
   const raw = form.get(field);
   if (isAbsent(raw) || raw === '') throw new Refusal(`${label} is missing.`);
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(raw);
-  if (m) {
-    const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
-    if (d.toISOString().slice(0, 10) === raw) return raw;
-  }
+  // A day past its month's end carries over, so it reads back as another date.
+  if (m && dateText(Number(m[1]), Number(m[2]), Number(m[3])) === raw) return raw;
   throw new Refusal(`${label} must be a date in the form YYYY-MM-DD.`);
 }

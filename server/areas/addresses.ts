@@ -26,8 +26,8 @@ export class AddressBook {
   private readonly find;
 
   constructor(db: Db) {
-    this.find = db.prepare<[id: number, customerId: number], DeliveryAddress & { id: number }>(
-      'SELECT id, street, area, city, state, postcode FROM address WHERE id = ? AND customer_id = ?',
+    this.find = db.prepare<[id: number, customerId: number], DeliveryAddress>(
+      'SELECT street, area, city, state, postcode FROM address WHERE id = ? AND customer_id = ?',
     );
   }
 

@@ -22,14 +22,13 @@ export interface LocalTime {
 const readers = new Map<string, Intl.DateTimeFormat>();
 
 /** Throws a RangeError for a zone that is not known. */
-function readerFor(timeZone: string | undefined): Intl.DateTimeFormat {
-  const key = timeZone ?? '';
-  let reader = readers.get(key);
+function readerFor(timeZone: string): Intl.DateTimeFormat {
+  let reader = readers.get(timeZone);
   if (!reader) {
     reader = new Intl.DateTimeFormat('en-US', {
       timeZone, year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', hourCycle: 'h23',
     });
-    readers.set(key, reader);
+    readers.set(timeZone, reader);
   }
   return reader;
 }
