@@ -18,7 +18,6 @@ import { STOPPED } from './app/stopped';
 
 const wrap: Wrap = (value) => reactive(value) as typeof value;
 
-
 export interface Frameworks {
   createApp: typeof createApp;
   IonicVue: typeof IonicVue;

@@ -5,7 +5,7 @@ import type { AppNav } from '../pages/context';
 import type { Platform } from '../platform/types';
 import * as C from '../providers/services/constants';
 import * as P from '../protocol';
-import { type Category, type OfferRecord, type Subcategory, type Tsubcategory, isRecordList, listOf } from '../providers/services/records';
+import { type Category, type OfferRecord, type Subcategory, type Tsubcategory, listOf } from '../providers/services/records';
 import { offerPicture } from '../pages/home/home';
 import { type RequestRecord, record } from '../providers/services/request';
 import { type Services, flagIs } from '../providers/services/services';
@@ -207,9 +207,9 @@ export class MyApp {
       },
       adopt: async (body) => {
         const adoption = await this.services.adoptSession(rec.type, body.data);
-        if (adoption === true && rec.type === P.Q_PRODUCT_TREE && isRecordList(body.data) && body.data.length > 0) {
-          this.prod_levels = body.data;
-        }
+        // The tree the services have just read from the reply; an empty one keeps the menu's.
+        const tree = this.services.prod_tree;
+        if (adoption === true && rec.type === P.Q_PRODUCT_TREE && tree && tree.length > 0) this.prod_levels = tree;
         if (adoption === true && rec.type === P.Q_OFFERS) this.fetchFirstOfferPicture();
         return adoption;
       },

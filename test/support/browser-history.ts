@@ -56,12 +56,6 @@ export class FakeBrowser implements BrowserHistory, PopStateSource {
     return this;
   }
 
-  /** A long press on back, picking the entry two back. */
-  backTwice(): void {
-    this.go(-2);
-    this.settle();
-  }
-
   /** Delivers every move asked for so far, and those they cause, one after another. */
   settle(): void {
     for (let delta = this.pending.shift(); delta !== undefined; delta = this.pending.shift()) {

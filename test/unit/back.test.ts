@@ -200,10 +200,10 @@ describe('back while something is open over the root screen', () => {
     overlay.set('closes');
     browser.settle();
     expect(browser.index).toBe(2);
-    browser.backTwice();
+    browser.backBy(2);
     expect([names(), browser.index, overlay.backs]).toEqual(['Root A B', 2, 1]);
     overlay.set(undefined);
-    browser.backTwice();
+    browser.backBy(2);
     expect(names()).toBe('Root');
   });
 
@@ -214,7 +214,7 @@ describe('back while something is open over the root screen', () => {
     const { browser, names, overlay } = withOverlay(first.browser.reload());
     overlay.set('closes');
     browser.settle();
-    browser.backTwice();
+    browser.backBy(2);
     expect([names(), browser.leftPage, browser.index, overlay.backs]).toEqual(['Root', false, 2, 1]);
   });
 });

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { phoneBack, takeBack, webBack, type BackButtonPlugin, type BackParts } from '../../src/platform/facilities/back';
 import { FakeBrowser } from '../support/browser-history';
+import { flush } from '../support/doubles';
 
 /** Registers a handler of Ionic's back event, as its overlays and menu do while open. */
 function ionicHandler(priority: number, handler: () => unknown): () => void {
@@ -42,14 +43,21 @@ describe('back meets what is open over the screen first', () => {
     expect(ran).toEqual(['newest picker']);
   });
 
-  it('closes the side menu, and one still sliding open once it is open', async () => {
+  it.each([
+    ['ends open', 'ionDidOpen', 2],
+    ['ends shut', 'ionDidClose', 1],
+  ])('closes the side menu, and one still sliding once its slide %s', async (_, event, closes) => {
     const menu = openMenu(false);
     expect(takeBack(() => true)).toBe('closing');
     expect(menu.close).toHaveBeenCalledTimes(1);
-    await Promise.resolve();
-    await Promise.resolve();
+    await flush();
+    menu.dispatchEvent(new Event(event));
+    await flush();
+    expect(menu.close).toHaveBeenCalledTimes(closes);
+    // Nothing is left waiting: a later slide that ends open is the customer's own.
     menu.dispatchEvent(new Event('ionDidOpen'));
-    expect(menu.close).toHaveBeenCalledTimes(2);
+    await flush();
+    expect(menu.close).toHaveBeenCalledTimes(closes);
   });
 
   it.each([

@@ -93,7 +93,6 @@ export interface Chip {
   active: boolean;
 }
 
-
 // Rows and units are built field by field, never by spreading the server's record: objects of
 // one fixed shape keep alignment over ten thousand rows fast. Fields the list does not read are
 // not kept.

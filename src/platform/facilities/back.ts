@@ -2,7 +2,7 @@
 // goes to what is open over the screen first, as on a phone, and then to the navigation stack.
 import { BrowserNavHistory, type BrowserHistory, type OverlayBack, type PopStateSource } from '../history';
 import type { BackOutcome, NavHistory } from '../nav';
-import { presentedOverlay } from './overlays';
+import { closeOnceSlidOpen, presentedOverlay } from './overlays';
 
 /** Ionic's events of an overlay or the side menu opening or having closed. */
 export const OVERLAY_EVENTS = [
@@ -40,7 +40,7 @@ export function takeBack(overlayUp: () => boolean): OverlayBack {
   const menu = document.querySelector<HTMLIonMenuElement>('ion-menu.show-menu');
   /** A menu still sliding open does not close (nor does Ionic offer to close it); it closes once open. */
   const closeOnceOpen = (closed: unknown) => {
-    if (closed === false && menu) menu.addEventListener('ionDidOpen', () => void menu.close(), { once: true });
+    if (menu) void closeOnceSlidOpen(menu, closed, () => menu.close()).catch(() => undefined);
   };
   if (chosen) {
     void Promise.resolve(chosen.handler(() => undefined)).then(closeOnceOpen, () => undefined);

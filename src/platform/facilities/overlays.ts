@@ -223,14 +223,10 @@ export function ionicOverlays(controllers: OverlayControllers, overlaysFrom: Pro
         // Before the menu is on the page there is nothing to close (and nothing to fetch for it).
         const element = document.querySelector('ion-menu');
         if (!element) return;
+        // An entry tapped while the menu still slides in after a swipe would otherwise leave the
+        // menu over the screen the entry opened.
         void controllers.menu()
-          .then(async (menu) => {
-            if (await menu.close() || !element.classList.contains('show-menu')) return;
-            // An entry tapped while the menu still slides in after a swipe: Ionic refuses to close
-            // a menu mid-slide, which would leave it over the screen the entry opened. It closes
-            // as soon as the slide has ended open; one that ends shut needs nothing.
-            if (await slideEnd(element) === 'open') await menu.close();
-          })
+          .then(async (menu) => closeOnceSlidOpen(element, await menu.close(), () => menu.close()))
           .catch(() => undefined);
       },
       enable(enabled) {
@@ -244,6 +240,16 @@ export function ionicOverlays(controllers: OverlayControllers, overlaysFrom: Pro
     openedOver,
     overlayUp: () => loadingUp > 0 || presentedOverlay() !== undefined || openedOver(),
   };
+}
+
+/**
+ * After Ionic answered a close of the side menu with `closed`: it refuses to close a menu
+ * mid-slide, so one still sliding closes as soon as the slide has ended open; one that ends shut,
+ * or a menu that was not sliding, needs nothing, and nothing is left waiting for a later slide.
+ */
+export async function closeOnceSlidOpen(menu: Element, closed: unknown, close: () => Promise<unknown>): Promise<void> {
+  if (closed !== false || !menu.classList.contains('show-menu')) return;
+  if (await slideEnd(menu) === 'open') await close();
 }
 
 /** How the side menu's current slide ends: open or shut. */
