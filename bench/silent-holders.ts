@@ -3,7 +3,8 @@
 // weigh on the thread that times the customer. Linux answers on all of 127.0.0.0/8, so each
 // address can be put in a network (/24) of its own.
 import { connect, type Socket } from 'node:net';
-import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
+import { isMainThread, parentPort, workerData } from 'node:worker_threads';
+import { tsxWorker } from './support';
 
 /** Silent connections each address holds: the shop's cap per client. */
 export const PER_HOLDER = 64;
@@ -13,10 +14,7 @@ const holder = (n: number) => `127.${2 + Math.floor(n / 250)}.${n % 250}.1`;
 
 /** Starts `addresses` holders against the shop on `port`; `stop` ends them and tells how many connections the shop closed. */
 export function startHolders(port: number, addresses: number): { ready: Promise<void>; stop: () => Promise<number> } {
-  const tsxApi = import.meta.resolve('tsx/esm/api');
-  const self = import.meta.url;
-  const boot = `import(${JSON.stringify(tsxApi)}).then((t) => { t.register(); return import(${JSON.stringify(self)}); })`;
-  const worker = new Worker(boot, { eval: true, workerData: { port, addresses } });
+  const worker = tsxWorker(import.meta.url, { port, addresses });
   const ready = new Promise<void>((done, fail) => {
     worker.once('message', () => done());
     worker.once('error', fail);

@@ -5,8 +5,19 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { WEB_STORE_PREFIX } from '../src/platform/web-store';
 import { locMOBILE, locTOKEN } from '../src/providers/services/constants';
+
+/**
+ * A worker thread whose body is the module at `moduleUrl` (a module's `import.meta.url`). A
+ * worker does not inherit tsx's loader: it registers it, then loads the module.
+ */
+export function tsxWorker(moduleUrl: string, workerData: unknown): Worker {
+  const tsxApi = import.meta.resolve('tsx/esm/api');
+  const boot = `import(${JSON.stringify(tsxApi)}).then((t) => { t.register(); return import(${JSON.stringify(moduleUrl)}); })`;
+  return new Worker(boot, { eval: true, workerData });
+}
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;

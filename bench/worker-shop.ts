@@ -4,8 +4,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
+import { isMainThread, parentPort, workerData } from 'node:worker_threads';
 import { type ShopServerOptions, createShopServer } from '../server/app';
+import { tsxWorker } from './support';
 
 /** The fixed OTP of the benchmarks' shop. */
 export const BENCH_OTP = '135790';
@@ -37,10 +38,7 @@ export function runWithShop(
   // The data folder inside one of the bench's own, which also takes the OTP key file beside it.
   const dataRoot = mkdtempSync(join(tmpdir(), 'corvanta-bench-'));
   const dataDir = join(dataRoot, 'data');
-  // A worker does not inherit tsx's loader: register it, then load the benchmark as the worker's body.
-  const tsxApi = import.meta.resolve('tsx/esm/api');
-  const boot = `import(${JSON.stringify(tsxApi)}).then((t) => { t.register(); return import(${JSON.stringify(moduleUrl)}); })`;
-  const worker = new Worker(boot, { eval: true, workerData: { dataDir, settings } });
+  const worker = tsxWorker(moduleUrl, { dataDir, settings });
   const port = new Promise<number>((done, fail) => {
     worker.once('message', done);
     worker.once('error', fail);

@@ -1,9 +1,18 @@
+import type { Locator } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { daysAhead, fillAddress, menuArrived, shownText, topScreen } from './support/browser';
 import { addHomeAddressByApi, addToCartByApi, productsByApi } from './support/shop';
 import { openSignedIn, signInFresh } from './support/signin';
 
-const two = (n: number) => String(n).padStart(2, '0');
+/** A day as the confirmation and the order history write it. */
+const dayText = (day: Date) => [day.getFullYear(), day.getMonth() + 1, day.getDate()].map((n) => String(n).padStart(2, '0')).join('-');
+
+/** The cart's total as its footer shows it, without its label and currency. */
+async function cartTotal(cart: Locator): Promise<string> {
+  const total = ((await cart.locator('.footer-figures > :last-child').textContent()) ?? '').replace('Total Cost: ₹', '').trim();
+  expect(total).toMatch(/^\d+(\.\d{1,2})?$/);
+  return total;
+}
 
 test('an order from the first product added to the new home screen with an empty cart', async ({ page }) => {
   // The phone's clock says 09:00 tomorrow: the checkout offers that day's slots from 3 PM on, and
@@ -32,8 +41,7 @@ test('an order from the first product added to the new home screen with an empty
   await cart.getByRole('button', { name: `Increase quantity of ${first}` }).click();
   await expect(firstLine.locator('.stepper-qty')).toHaveText('2');
   await expect(cart.getByText('Items: 2')).toBeVisible();
-  const total = ((await cart.locator('.footer-figures > :last-child').textContent()) ?? '').replace('Total Cost: ₹', '').trim();
-  expect(total).toMatch(/^\d+(\.\d{1,2})?$/);
+  const total = await cartTotal(cart);
   await cart.getByRole('button', { name: 'CHECKOUT' }).click();
 
   // A first address, which becomes the chosen default one.
@@ -57,7 +65,7 @@ test('an order from the first product added to the new home screen with an empty
   // The confirmation sums it up and places the order.
   const confirmation = topScreen(page, 'CheckoutdetailsPage');
   const row = (label: string) => confirmation.locator('ion-item', { hasText: label });
-  await expect(row('Delivery Date')).toContainText(`${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`);
+  await expect(row('Delivery Date')).toContainText(dayText(day));
   await expect(row('Time Slot')).toContainText('7 PM - 9 PM');
   await expect(row('No Of Items')).toContainText('2');
   await expect(row('Total Amount')).toContainText(`₹${total}`);
@@ -99,8 +107,7 @@ test('what the checkout shows is what is booked and charged: the slot left alone
   await page.getByRole('button', { name: 'Cart, 2 items' }).click();
   const cart = topScreen(page, 'CartPage');
   await expect(cart.locator('.cart-line')).toHaveCount(2);
-  const total = ((await cart.locator('.footer-figures > :last-child').textContent()) ?? '').replace('Total Cost: ₹', '').trim();
-  expect(total).toMatch(/^\d+(\.\d{1,2})?$/);
+  const total = await cartTotal(cart);
   await cart.getByRole('button', { name: 'CHECKOUT' }).click();
 
   const checkout = topScreen(page, 'CheckoutPage');
@@ -115,7 +122,7 @@ test('what the checkout shows is what is booked and charged: the slot left alone
   const confirmation = topScreen(page, 'CheckoutdetailsPage');
   const row = (label: string) => confirmation.locator('ion-item', { hasText: label });
   const delivery = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
-  const deliveryDate = `${delivery.getFullYear()}-${two(delivery.getMonth() + 1)}-${two(delivery.getDate())}`;
+  const deliveryDate = dayText(delivery);
   await expect(row('Delivery Date')).toContainText(deliveryDate);
   await expect(row('Time Slot')).toContainText('4 PM - 7 PM');
   await expect(row('Total Amount')).toContainText(`₹${total}`);

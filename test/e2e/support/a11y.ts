@@ -5,15 +5,26 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
 
-/** Fails when axe finds a serious or critical violation on the page as it shows now. */
-export async function expectAccessible(page: Page, what: string): Promise<void> {
-  // Overlays fade in and out: judge the settled page, not a half-transparent one.
+/** Controls a finger taps. */
+export const CONTROLS = 'ion-button, ion-back-button, ion-menu-button, ion-item[button], ion-item[href], ion-chip, '
+  + 'ion-toggle, ion-checkbox, ion-radio, ion-select, ion-segment-button, ion-tab-button, ion-input, '
+  + 'ion-textarea, ion-searchbar, ion-datetime-button, a[href], button, input:not([type="hidden"]), '
+  + '[role="button"], [role="link"]';
+
+/** Waits until nothing animates but what never ends (a spinner's turning). */
+export async function animationsDone(page: Page): Promise<void> {
   // Ionic animates its overlays inside their shadow roots, which the document's list leaves out.
   await page.waitForFunction(() => {
     const roots: DocumentOrShadowRoot[] = [document];
     for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
-    return roots.every((root) => root.getAnimations().every((a) => a.playState !== 'running'));
+    return roots.every((root) => root.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity));
   });
+}
+
+/** Fails when axe finds a serious or critical violation on the page as it shows now. */
+export async function expectAccessible(page: Page, what: string): Promise<void> {
+  // Overlays fade in and out: judge the settled page, not a half-transparent one.
+  await animationsDone(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   const serious = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
@@ -34,11 +45,7 @@ export const TAP_TARGET = 44;
  * finger's tap target, naming each one with its size.
  */
 export async function expectTapTargets(page: Page, what: string): Promise<void> {
-  const small = await page.evaluate((min) => {
-    const controls = 'ion-button, ion-back-button, ion-menu-button, ion-item[button], ion-item[href], ion-chip, '
-      + 'ion-toggle, ion-checkbox, ion-radio, ion-select, ion-segment-button, ion-tab-button, ion-input, '
-      + 'ion-textarea, ion-searchbar, ion-datetime-button, a[href], button, input:not([type="hidden"]), '
-      + '[role="button"], [role="link"]';
+  const small = await page.evaluate(({ min, controls }) => {
     const roots = [
       ...document.querySelectorAll('.stack-entry.is-top, ion-menu.show-menu'),
       ...document.querySelectorAll('ion-alert, ion-modal, ion-popover, ion-action-sheet'),
@@ -59,6 +66,6 @@ export async function expectTapTargets(page: Page, what: string): Promise<void> 
       }
     }
     return found;
-  }, TAP_TARGET);
+  }, { min: TAP_TARGET, controls: CONTROLS });
   expect.soft(small, `tap targets of ${what}`).toEqual([]);
 }

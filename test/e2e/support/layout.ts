@@ -5,7 +5,7 @@
 
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
-import { expectTapTargets } from './a11y';
+import { CONTROLS, animationsDone, expectTapTargets } from './a11y';
 
 /** Texts that must show whole: product names where a customer decides on them, prices, labels. */
 const WHOLE = [
@@ -20,11 +20,6 @@ const WHOLE = [
 /** Texts whose words must not break inside themselves, though they may be cut at two lines. The
  * justified terms and instructions are left out: they are hyphenated on purpose. */
 const WORDS = `${WHOLE.replace(', .instruction, .terms-text', '')}, .row-name, .row-brand`;
-
-/** Controls a finger taps. */
-const CONTROLS = 'ion-button, ion-back-button, ion-menu-button, ion-item[button], ion-chip, ion-toggle, ion-checkbox, '
-  + 'ion-radio, ion-select, ion-searchbar, ion-input, ion-textarea, ion-datetime-button, a[href], button, '
-  + 'input:not([type="hidden"]), [role="button"]';
 
 interface Findings {
   sideways: string[];
@@ -239,11 +234,7 @@ function findings(page: Page): Promise<Findings> {
 
 /** Waits until nothing animates and the layout has had two frames to settle. */
 async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const roots: DocumentOrShadowRoot[] = [document];
-    for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
-    return roots.every((root) => root.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity));
-  });
+  await animationsDone(page);
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 }
 
